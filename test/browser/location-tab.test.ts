@@ -172,6 +172,41 @@ for (const build of BUILDS) {
       }
     });
 
+    test('a search that finds nothing in the chosen country shows the other countries\' cities under a line', async () => {
+      const p = await openLoc(build);
+      const { page } = p;
+      try {
+        await page.waitForSelector('#locCountry option:nth-child(2)', { state: 'attached' });
+        const cases: Array<[string, string, RegExp | null]> = [
+          // [query, selected country, line above the results (null: the plain hint, nothing anywhere)]
+          ['عمان', 'SA', /^لا توجد هذه المدينة في [^(]+\. نتائج من بلدان أخرى:$/],
+          ['qqzzxxq', 'SA', null],
+        ];
+        for (const [q, cc, line] of cases) {
+          await page.selectOption('#locCountry', cc);
+          const before = p.requests.length;
+          const asked = await page.evaluate(() => window.__xhr.filter((r) => r.url.indexOf('/api/cities') >= 0).length);
+          await page.fill('#locCity', q);
+          await page.press('#locCity', 'Enter');
+          // Both searches answered (the list is drawn before an answer counts as done).
+          await page.waitForFunction((n) => window.__xhr.filter((r) => r.url.indexOf('/api/cities') >= 0 && r.done).length >= n, asked + 2);
+          const sent = p.requests.slice(before).filter((r) => r.indexOf('GET /api/cities') === 0);
+          assert.deepEqual(sent, ['GET /api/cities?q=' + encodeURIComponent(q) + '&cc=' + cc, 'GET /api/cities?q=' + encodeURIComponent(q) + '&cc='], q);
+          const first = (await page.textContent('.loc-results > li:first-child')) || '';
+          if (line) {
+            assert.match(first, line);
+            const badges = await page.$$eval('.loc-city .loc-badge[dir=ltr]', (bs) => bs.map((b) => b.textContent));
+            assert.ok(badges.length > 0 && badges.indexOf('JO') >= 0, 'Amman is found in Jordan');
+          } else {
+            assert.equal(first, 'لم توجد نتائج. جرّب الاسم بالإنجليزية أو أدخل الإحداثيات يدويًا.');
+            assert.equal(await page.locator('.loc-results > li').count(), 1);
+          }
+        }
+      } finally {
+        await p.close();
+      }
+    });
+
     test('city search, pasted coordinates and coordinates far from any city', async () => {
       const p = await openLoc(build);
       const { page } = p;

@@ -15,6 +15,8 @@ export const TEXT = {
   ph: 'اسم المدينة بالعربية أو الإنجليزية',
   search: 'بحث',
   empty: 'لم توجد نتائج. جرّب الاسم بالإنجليزية أو أدخل الإحداثيات يدويًا.',
+  elsewhere: (country: string) => 'لا توجد هذه المدينة في ' + country + '. نتائج من بلدان أخرى:',
+  chosen: 'البلد المختار',
   pop: 'السكان: ',
   use: 'اعتماد',
 } as const;
@@ -27,6 +29,11 @@ export function citiesAddress(query: string, cc: string): string | null {
   const q = query.replace(/^\s+|\s+$/g, '');
   if (q.length < MIN_QUERY) return null;
   return '/api/cities?q=' + encodeURIComponent(q) + '&cc=' + encodeURIComponent(cc);
+}
+
+/** The country's name from its option label "name (n)". */
+export function countryName(label: string): string {
+  return label.replace(/\s*\(\d+\)\s*$/, '');
 }
 
 function fillCountries(sel: HTMLSelectElement, list: Country[]): void {
@@ -68,20 +75,32 @@ export function citySearch(): HTMLElement[] {
   const box = h('input', { type: 'text', id: 'locCity', maxlength: 80, placeholder: TEXT.ph, enterkeyhint: 'search' });
   const results = h('ul', { class: 'loc-results' });
   let asked = 0;
+  const show = (items: City[], elsewhere: string): void => {
+    results.textContent = '';
+    if (!items.length) {
+      results.appendChild(h('li', { class: 'warnbox' }, TEXT.empty));
+      return;
+    }
+    if (elsewhere) results.appendChild(h('li', { class: 'warnbox loc-elsewhere' }, TEXT.elsewhere(elsewhere)));
+    for (let i = 0; i < items.length; i++) results.appendChild(cityItem(items[i]));
+  };
+  const ask = (addr: string): Promise<City[]> =>
+    call(() => api<{ items?: unknown }>(addr)).then((r) => (Array.isArray(r.items) ? (r.items as City[]) : []));
   const run = (): void => {
-    const addr = citiesAddress(box.value, sel.value);
+    const cc = sel.value;
+    const addr = citiesAddress(box.value, cc);
     if (!addr) return;
     const mine = ++asked;
-    call(() => api<{ items?: unknown }>(addr)).then(
-      (r) => {
-        if (mine !== asked) return; // a newer search is under way; its answer is the one to show
-        results.textContent = '';
-        const items = Array.isArray(r.items) ? (r.items as City[]) : [];
-        if (!items.length) {
-          results.appendChild(h('li', { class: 'warnbox' }, TEXT.empty));
-          return;
-        }
-        for (let i = 0; i < items.length; i++) results.appendChild(cityItem(items[i]));
+    // A newer search may be under way by the time an answer comes; only the newest is shown.
+    ask(addr).then(
+      (items) => {
+        if (mine !== asked) return;
+        // Nothing in the chosen country often means the city lies in another one ("عمان" is in Jordan).
+        if (items.length || !cc) return show(items, '');
+        const name = sel.selectedIndex >= 0 ? countryName(sel.options[sel.selectedIndex].text) : '';
+        return ask(citiesAddress(box.value, '') as string).then((all) => {
+          if (mine === asked) show(all, name || TEXT.chosen);
+        });
       },
       () => {},
     );
