@@ -4,6 +4,7 @@ import { ERR, fail } from '../core/errors.js';
 import { fileReply } from '../core/files.js';
 import { FONTS_DIR, ROOT } from '../fonts.js';
 import type { DeviceService } from '../service.js';
+import { registerIcons } from './icons.js';
 
 const WEB = join(ROOT, 'web');
 const FONT_NAME = /^[A-Za-z]+-[A-Za-z]+\.ttf$/;
@@ -18,6 +19,7 @@ function etag(req: Req): string | undefined {
 export function registerFiles(http: Router, https: Router, dev: DeviceService): void {
   const page = (req: Req) => fileReply(WEB, 'index.html', etag(req));
   http.get('/', page, { public: true });
+  registerIcons(http);
   http.get(
     '/*',
     (req) => {
