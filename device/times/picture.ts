@@ -21,15 +21,16 @@ function ensureFonts(): void {
   }
 }
 
-const INK = {
+/** The colours of the picture; the row marks mean what they mean on the printed page (Friday green, today yellow). */
+export const INK = {
   page: '#FFFFFF',
   text: '#1B1B1B',
   muted: '#5A6360',
-  head: '#1F4E3D',
+  head: '#0F5B4E',
   headText: '#FFFFFF',
-  band: '#F2F5F3',
-  friday: '#FFF3D1',
-  today: '#CDEBD8',
+  band: '#F4F2ED',
+  friday: '#E3F1EA',
+  today: '#FDE9B8',
   note: '#FBEFE3',
   rule: '#D5DBD8',
 };

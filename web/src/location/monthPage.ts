@@ -42,6 +42,12 @@ export interface PageFonts {
   bold: string;
 }
 
+/**
+ * The row marks of the month, one meaning on the printed page and on the device's month picture:
+ * Friday the mosque's green, today a yellow highlight (and bold). The picture's test holds it to these.
+ */
+export const MONTH_MARKS = { head: '#0f5b4e', band: '#f4f2ed', friday: '#e3f1ea', today: '#fde9b8' } as const;
+
 const CSS =
   '@page{size:A4;margin:10mm}' +
   '*{box-sizing:border-box}' +
@@ -52,12 +58,12 @@ const CSS =
   '.bar button{font:inherit;font-weight:700;font-size:15px;padding:8px 22px;border-radius:8px;border:0;background:#0f5b4e;color:#fff;cursor:pointer}' +
   'table{width:100%;border-collapse:collapse}' +
   'th,td{border:1px solid #c9c4b8;padding:3px 5px;text-align:center;white-space:nowrap}' +
-  'th{background:#0f5b4e;color:#fff;font-weight:700}' +
+  'th{background:' + MONTH_MARKS.head + ';color:#fff;font-weight:700}' +
   '.n{direction:ltr;unicode-bidi:isolate;font-variant-numeric:tabular-nums}' +
   '.n small{font-size:.82em;color:#555}' +
-  '.band td{background:#f4f2ed}' +
-  '.fri td{background:#e3f1ea}' +
-  '.today td{background:#fde9b8;font-weight:700}' +
+  '.band td{background:' + MONTH_MARKS.band + '}' +
+  '.fri td{background:' + MONTH_MARKS.friday + '}' +
+  '.today td{background:' + MONTH_MARKS.today + ';font-weight:700}' +
   '.noterow td{text-align:start;white-space:normal}' +
   '.foot{text-align:center;font-size:11px;color:#444;margin-top:8px}' +
   '.wrap{overflow-x:auto;-webkit-overflow-scrolling:touch}' +
