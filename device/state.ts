@@ -2,6 +2,7 @@ import { networkInterfaces, totalmem } from 'node:os';
 import { VERSION } from './version.js';
 import type { JsonObject } from './core/app.js';
 import type { DeviceService } from './service.js';
+import { liveMoment } from './draw/schedule.js';
 
 /** The box's own address on the mosque network, as a phone there would type it. */
 export function lanAddress(): string {
@@ -73,7 +74,8 @@ export async function buildState(dev: DeviceService): Promise<JsonObject> {
       diag: '',
     },
     screen: {
-      azkar: dev.live.azkarUntil > now,
+      // Whatever put them up: the imam's button or the end of a prayer.
+      azkar: liveMoment(dev.shown(), now, dev.live).scenario === 'postPrayer',
       prayerEndedAt: dev.live.prayerEndedAt,
       audioStoppedAt: dev.live.audioStoppedAt,
     },

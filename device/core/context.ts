@@ -43,6 +43,8 @@ export interface LiveScreen {
   prayerEndedAt: number;
   /** The sound was stopped by hand at this moment (0: never). */
   audioStoppedAt: number;
+  /** The remembrances were hidden by hand at this moment, also those that came by themselves (absent: never). */
+  azkarHiddenAt?: number;
 }
 
 /** A subsystem of the service: adds its routes and, optionally, fields to the records. */

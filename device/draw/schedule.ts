@@ -109,7 +109,9 @@ export function liveMoment(s: JsonObject, at: number, live: LiveScreen, t = dayT
     const end = start + durationOf(s, p);
     if (at >= start && at < end && !ended) return { scenario: 'prayer', prayer: p, announce: false, until: end };
     const postStart = ended ? Math.min(end, live.prayerEndedAt) : end;
-    if (post && at >= postStart && at < postStart + post) return { scenario: 'postPrayer', prayer: p, announce: false, until: postStart + post };
+    // "Hide the remembrances" once they are up ends those that came by themselves too.
+    const hidden = (live.azkarHiddenAt ?? 0) >= postStart && (live.azkarHiddenAt ?? 0) <= at;
+    if (post && !hidden && at >= postStart && at < postStart + post) return { scenario: 'postPrayer', prayer: p, announce: false, until: postStart + post };
   }
   if (live.azkarUntil > at) return { scenario: 'postPrayer', prayer: null, announce: false, until: live.azkarUntil };
   return normal;

@@ -160,6 +160,7 @@ export function registerCore(r: Router, dev: DeviceService): void {
         return { state: await dev.state() };
       case 'hideAzkar':
         dev.live.azkarUntil = 0;
+        dev.live.azkarHiddenAt = now;
         return { state: await dev.state() };
       case 'endPrayer':
         dev.live.prayerEndedAt = now;

@@ -157,3 +157,24 @@ describe('GET /api/viplex.zip', () => {
     }
   });
 });
+
+describe('"إخفاء الأذكار" on the device', () => {
+  it('hides the remembrances that came by themselves after a prayer, and says so in the state record', async () => {
+    const { dayTimes } = await import('../../device/draw/times.js');
+    const asr = dayTimes(saved, Date.now()).prayers.find((p) => p.key === 'asr')!;
+    // The screen's clock set to two minutes after Asr's prayer screen ended (iqama + 10 min by default).
+    await dev.request('POST', '/api/clock', { time: asr.iqama! + 12 * 60_000 });
+    try {
+      const screen = (r: { json?: JsonObject }) => ((r.json!.state ?? r.json) as Record<string, JsonObject>).screen;
+      assert.equal(screen(await dev.request('GET', '/api/state')).azkar, true, 'they are up by themselves');
+      const off = await dev.request('POST', '/api/control', { action: 'hideAzkar' });
+      assert.equal(off.status, 200);
+      assert.equal(screen(off).azkar, false);
+      const on = await dev.request('POST', '/api/control', { action: 'showAzkar' });
+      assert.equal(screen(on).azkar, true, 'the button brings them back');
+      await dev.request('POST', '/api/control', { action: 'hideAzkar' });
+    } finally {
+      await dev.request('POST', '/api/clock', { time: Date.now() });
+    }
+  });
+});

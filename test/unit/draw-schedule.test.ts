@@ -54,6 +54,20 @@ describe('the screen’s state through a prayer', () => {
     assert.equal(liveMoment(manual, asr.iqama! + 12 * MIN, idle).scenario, 'normal');
   });
 
+  it('hides the remembrances by hand, also those that came by themselves, until the next prayer', () => {
+    const post = asr.iqama! + 10 * MIN; // the prayer screen's end, when they come by themselves
+    const at = post + 2 * MIN;
+    const cases: Array<[string, Partial<typeof idle> & { azkarHiddenAt?: number }, number, string]> = [
+      ['hidden while they are up', { azkarHiddenAt: post + MIN }, at, 'normal'],
+      ['hidden before they came: they still come', { azkarHiddenAt: post - MIN }, at, 'postPrayer'],
+      ['after a prayer ended by hand', { prayerEndedAt: asr.iqama! + 4 * MIN, azkarHiddenAt: asr.iqama! + 5 * MIN }, asr.iqama! + 6 * MIN, 'normal'],
+      ['shown again by hand after hiding', { azkarHiddenAt: post + MIN, azkarUntil: at + 5 * MIN }, at, 'postPrayer'],
+    ];
+    for (const [name, live, when, want] of cases) assert.equal(liveMoment(s, when, { ...idle, ...live }).scenario, want, name);
+    const maghrib = prayer(s, WED, 'maghrib');
+    assert.equal(liveMoment(s, maghrib.iqama! + 12 * MIN, { ...idle, azkarHiddenAt: post + MIN }).scenario, 'postPrayer', 'the next prayer brings them again');
+  });
+
   it('shows the sermon between the Friday adhan and its iqama', () => {
     const dhuhr = prayer(s, FRI, 'dhuhr');
     assert.equal(liveMoment(s, dhuhr.adhan + 5 * MIN, idle).scenario, 'khutbah');
