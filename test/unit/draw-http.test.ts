@@ -165,7 +165,7 @@ describe('"إخفاء الأذكار" on the device', () => {
     // The screen's clock set to two minutes after Asr's prayer screen ended (iqama + 10 min by default).
     await dev.request('POST', '/api/clock', { time: asr.iqama! + 12 * 60_000 });
     try {
-      const screen = (r: { json?: JsonObject }) => ((r.json!.state ?? r.json) as Record<string, JsonObject>).screen;
+      const screen = (r: { json: Record<string, unknown> | null }) => ((r.json!.state ?? r.json) as Record<string, JsonObject>).screen;
       assert.equal(screen(await dev.request('GET', '/api/state')).azkar, true, 'they are up by themselves');
       const off = await dev.request('POST', '/api/control', { action: 'hideAzkar' });
       assert.equal(off.status, 200);
