@@ -19,6 +19,8 @@ export interface Paint {
   /** The largest text size each element was drawn with, px. */
   sizes: Map<string, number>;
   images: Map<string, Image>;
+  /** The cards drawn over the screen's elements, px, for checking what they leave in view. */
+  overlays?: Array<{ kind: string; r: Rect }>;
 }
 
 /** The colours an element writes with, after its frame and its own colour settings. */
@@ -297,15 +299,20 @@ function drawNext(p: Paint, r: Rect, st: ElStyle, ink: Ink): void {
   }
   const withBar = cd === 'bar';
   const [body, barBox] = withBar ? split(r, 0.74, true) : [r, null];
+  // The iqama's countdown reads as one sentence above it: "إقامة صلاة العصر بعد" / 00:58.
+  const iqama = n.kind === 'iqama';
   if (body.w > body.h * 2.4) {
     const [a, b] = startSplit(m, body, 0.48, u);
-    const [l1, l2] = split(a, 0.42, true);
-    textIn(ctx, n.label, st.font, l1, Math.min(l1.h * 0.62, u * 3.8) * sc, ink.muted, { align: 'center', rtl: m.rtl, track });
-    textIn(ctx, n.name, st.font, l2, Math.min(l2.h * 0.72, u * 6.5) * sc, ink.accent, { align: 'center', rtl: m.rtl, track });
+    if (iqama) textIn(ctx, n.phrase, st.font, a, Math.min(a.h * 0.4, u * 5) * sc, ink.accent, { align: 'center', rtl: m.rtl, track });
+    else {
+      const [l1, l2] = split(a, 0.42, true);
+      textIn(ctx, n.label, st.font, l1, Math.min(l1.h * 0.62, u * 3.8) * sc, ink.muted, { align: 'center', rtl: m.rtl, track });
+      textIn(ctx, n.name, st.font, l2, Math.min(l2.h * 0.72, u * 6.5) * sc, ink.accent, { align: 'center', rtl: m.rtl, track });
+    }
     textIn(ctx, n.countdown, st.numFont, b, Math.min(b.h * 0.6, u * 9) * sc, ink.countdown, { align: 'center', rtl: m.rtl, track });
   } else {
     const [a, b] = split(body, 0.45, true);
-    textIn(ctx, `${n.label}: ${n.name}`, st.font, a, Math.min(a.h * 0.62, u * 4.5) * sc, ink.accent, { align: 'center', rtl: m.rtl, track });
+    textIn(ctx, iqama ? n.phrase : `${n.label}: ${n.name}`, st.font, a, Math.min(a.h * 0.62, u * 4.5) * sc, ink.accent, { align: 'center', rtl: m.rtl, track });
     textIn(ctx, n.countdown, st.numFont, b, Math.min(b.h * 0.72, u * 8) * sc, ink.countdown, { align: 'center', rtl: m.rtl, track });
   }
   if (barBox) {

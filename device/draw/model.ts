@@ -179,7 +179,7 @@ function nextInfo(s: JsonObject, t: DayTimes, at: number, lang: Lang, hoursAlway
   if (moment.scenario === 'iqamaWait' && moment.prayer?.iqama) {
     const p = moment.prayer;
     const name = prayerName(lang, p.key, p.name);
-    return { kind: 'iqama', name, label: W.iqamaIn, phrase: `${W.iqamaIn} ${name}`, countdown: countdownText(p.iqama! - at, hoursAlways), progress: (at - p.adhan) / (p.iqama! - p.adhan), note: '' };
+    return { kind: 'iqama', name, label: W.iqamaIn, phrase: W.iqamaOf(name), countdown: countdownText(moment.until ? p.iqama! - at : p.iqama! - p.adhan, hoursAlways), progress: (at - p.adhan) / (p.iqama! - p.adhan), note: '' };
   }
   const r = obj(s.ramadan);
   const sunriseNext = bool(ex.sunriseAsNext, false);

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
 import { statSync } from 'node:fs';
 import type { ElementId } from '../layout/elements.js';
-import type { Issue } from '../layout/engine.js';
+import type { Issue, Rect } from '../layout/engine.js';
 import { drawElement, type Paint } from './elements.js';
 import { ensureFonts } from './fonts.js';
 import { buildModel, type RenderInput, type ScreenModel } from './model.js';
@@ -24,6 +24,8 @@ export interface Rendered {
   model: ScreenModel;
   /** The largest text size of each element, px. */
   sizes: Map<string, number>;
+  /** The cards of a prayer state drawn over the elements, px. */
+  overlays: Array<{ kind: string; r: Rect }>;
 }
 
 // Pictures of the screen are drawn again and again from the same few backgrounds and logos.
@@ -84,7 +86,7 @@ export async function renderScreen(input: RenderInput, o: RenderOptions = {}): P
   const canvas = createCanvas(m.w, m.h);
   const ctx = canvas.getContext('2d');
   ctx.direction = m.rtl ? 'rtl' : 'ltr';
-  const p: Paint = { ctx, m, u: Math.min(m.w, m.h) / 100, sizes: new Map(), images: pics };
+  const p: Paint = { ctx, m, u: Math.min(m.w, m.h) / 100, sizes: new Map(), images: pics, overlays: [] };
   const dimScreen = str(obj(obj(m.settings.power).dim).screen, 'clock');
   if (m.power === 'off') drawOff(p);
   else if (m.power === 'dim' && dimScreen !== 'normal') drawDim(p, dimScreen);
@@ -108,7 +110,7 @@ export async function renderScreen(input: RenderInput, o: RenderOptions = {}): P
     if (m.power === 'dim') drawDim(p, 'normal');
   }
   const data = o.measure ? null : o.format === 'png' ? canvas.encodeSync('png') : canvas.encodeSync('jpeg', o.quality ?? 85);
-  return { data, model: m, sizes: p.sizes };
+  return { data, model: m, sizes: p.sizes, overlays: p.overlays ?? [] };
 }
 
 /** A text drawn below this share of its theme size is reported, with the growth that would bring it back. */

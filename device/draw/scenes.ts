@@ -8,6 +8,7 @@ import { countdownText, isPm, timeText } from './format.js';
 import { frameOf } from './elements.js';
 import { paintFrame, roundRect } from './frames.js';
 import { paintBackground } from './ornaments.js';
+import { cardRoom, iqamaRects } from './overlay.js';
 import { PRAYER_NAMES } from './texts.js';
 import { textIn, type Ctx } from './text.js';
 import { dayTimes } from './times.js';
@@ -26,6 +27,11 @@ function veil(ctx: Ctx, w: number, h: number, a: number): void {
   ctx.fillStyle = `rgba(0,0,0,${a})`;
   ctx.fillRect(0, 0, w, h);
   ctx.restore();
+}
+
+/** Keeps what a card covers, for the checks of what stays in view. */
+function note(p: Paint, kind: string, r: Rect): void {
+  p.overlays?.push({ kind, r });
 }
 
 function card(p: Paint, r: Rect): Rect {
@@ -93,8 +99,11 @@ function adhanScene(p: Paint, dua: boolean): void {
     textIn(ctx, time, m.fonts.numbers, { ...r, y: r.y + r.h * 0.55, h: r.h * 0.45 }, u * 16, d.text, { align: 'center', rtl: m.rtl });
     return;
   }
-  veil(ctx, m.w, m.h, 0.55);
-  const inner = card(p, centered(p, 0.86, 0.84));
+  // The title card takes the room the table, the clock, the dates and the next prayer leave.
+  const room = cardRoom(m.layout.boxes, m.w, m.h, u * 1.5);
+  if (!room) return;
+  note(p, 'adhan', room);
+  const inner = card(p, room);
   const titleH = inner.h * 0.28;
   textIn(ctx, dua ? W.dua : W.adhanTitle(name), { ...font, weight: 'Bold' }, { ...inner, h: titleH * 0.72 }, u * 10, d.gold, { align: 'center', rtl: m.rtl });
   if (!dua) textIn(ctx, time, m.fonts.numbers, { ...inner, y: inner.y + titleH * 0.72, h: titleH * 0.28 }, u * 5, d.muted, { align: 'center', rtl: m.rtl });
@@ -126,29 +135,22 @@ function iqamaScene(p: Paint): void {
   const pr = m.moment.prayer;
   if (!pr?.iqama) return;
   const left = m.moment.until ? pr.iqama - m.input.at : pr.iqama - pr.adhan;
-  const land = m.o === 'landscape';
-  // The countdown stands where the next prayer is shown, grown to be read from the back of the hall.
-  const nb = m.layout.boxes.find((b) => b.id === 'next');
-  const minW = m.w * (land ? 0.46 : 0.84);
-  const minH = m.h * (land ? 0.3 : 0.19);
-  let r = land ? { x: m.w * 0.27, y: m.h * 0.06, w: minW, h: minH } : { x: m.w * 0.08, y: m.h * 0.06, w: minW, h: minH };
-  if (nb) {
-    const w = Math.max(nb.w * m.w, minW);
-    const h = Math.max(nb.h * m.h, minH);
-    const cx = (nb.x + nb.w / 2) * m.w;
-    const cy = (nb.y + nb.h / 2) * m.h;
-    r = { x: Math.min(Math.max(cx - w / 2, u), m.w - w - u), y: Math.min(Math.max(cy - h / 2, u), m.h - h - u), w, h };
-  }
-  const inner = card(p, r);
-  const { name } = prayerLabel(p);
-  textIn(ctx, `${W.iqamaIn} ${name}`, { ...m.fonts.text, weight: 'Bold' }, { ...inner, h: inner.h * 0.38 }, u * 6, d.gold, { align: 'center', rtl: m.rtl });
-  const hours = bool(obj(obj(obj(m.settings.themes)[String(m.theme)]).table).countdownHours, false);
-  textIn(ctx, countdownText(left, hours), m.fonts.numbers, { ...inner, y: inner.y + inner.h * 0.38, h: inner.h * 0.62 }, u * 14, d.text, { align: 'center', rtl: m.rtl });
   const a = obj(m.settings.adhan);
   const remind = bool(a.phoneReminder, true) && (!m.moment.until || left <= num(a.phoneReminderSeconds, 60, 15, 600) * 1000);
-  if (remind) {
-    const sh = m.h * (land ? 0.11 : 0.07);
-    const sr = { x: m.w * 0.08, y: m.h - sh - m.h * 0.12, w: m.w * 0.84, h: sh };
+  // Both go where the screen's own elements leave room; the next-prayer box counts down anyway.
+  const room = cardRoom(m.layout.boxes, m.w, m.h, u * 1.5);
+  if (!room) return;
+  const place = iqamaRects(room, u, remind, m.rtl);
+  note(p, 'iqama', place.card);
+  const inner = card(p, place.card);
+  const { name } = prayerLabel(p);
+  textIn(ctx, W.iqamaOf(name), { ...m.fonts.text, weight: 'Bold' }, { ...inner, h: inner.h * 0.38 }, u * 6, d.gold, { align: 'center', rtl: m.rtl });
+  const hours = bool(obj(obj(obj(m.settings.themes)[String(m.theme)]).table).countdownHours, false);
+  textIn(ctx, countdownText(left, hours), m.fonts.numbers, { ...inner, y: inner.y + inner.h * 0.38, h: inner.h * 0.62 }, u * 14, d.text, { align: 'center', rtl: m.rtl });
+  if (place.pill) {
+    const sr = place.pill;
+    const sh = sr.h;
+    note(p, 'phone', sr);
     ctx.save();
     roundRect(ctx, sr, sh / 2);
     ctx.fillStyle = d.bg;
@@ -161,7 +163,7 @@ function iqamaScene(p: Paint): void {
     const sx = m.rtl ? sr.x + sr.w - sh * 0.7 : sr.x + sh * 0.7;
     silentSign(ctx, sx, sr.y + sh / 2, s, d.gold);
     const tb = m.rtl ? { x: sr.x + sh * 0.3, y: sr.y, w: sr.w - sh * 1.5, h: sh } : { x: sr.x + sh * 1.2, y: sr.y, w: sr.w - sh * 1.5, h: sh };
-    textIn(ctx, W.phone, { ...m.fonts.text, weight: 'Bold' }, tb, sh * 0.45, d.text, { align: 'center', rtl: m.rtl });
+    textIn(ctx, W.phone, { ...m.fonts.text, weight: 'Bold' }, tb, sh * 0.45, d.text, { align: 'center', rtl: m.rtl, multi: true, lineH: 1.2 });
   }
 }
 

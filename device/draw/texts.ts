@@ -61,7 +61,10 @@ export const WORDS = {
   ar: {
     prayer: 'الصلاة', adhan: 'الأذان', iqama: 'الإقامة',
     next: 'الصلاة القادمة', remaining: 'متبقٍ على أذان', remainingShort: 'بعد',
-    iqamaIn: 'الإقامة بعد', iftar: 'الإفطار', imsak: 'الإمساك', remainingIftar: 'باقي على الإفطار',
+    iqamaIn: 'الإقامة بعد',
+    // Read as the time left until that prayer's iqama, the countdown below it ("الإقامة بعد العصر" read as "the iqama is after Asr").
+    iqamaOf: (p: string) => `إقامة ${p.indexOf('صلاة') === 0 ? '' : 'صلاة '}${p} بعد`,
+    iftar: 'الإفطار', imsak: 'الإمساك', remainingIftar: 'باقي على الإفطار',
     remainingImsak: 'باقي على الإمساك', forbidden: 'وقت نهي عن الصلاة',
     am: 'ص', pm: 'م', amLong: 'صباحًا', pmLong: 'مساءً',
     adhanTitle: (p: string) => `أذان صلاة ${p}`,
@@ -78,7 +81,9 @@ export const WORDS = {
   en: {
     prayer: 'Prayer', adhan: 'Adhan', iqama: 'Iqama',
     next: 'Next prayer', remaining: 'Time to', remainingShort: 'in',
-    iqamaIn: 'Iqama in', iftar: 'Iftar', imsak: 'Imsak', remainingIftar: 'Time to iftar',
+    iqamaIn: 'Iqama in',
+    iqamaOf: (p: string) => `${p} Iqama in`,
+    iftar: 'Iftar', imsak: 'Imsak', remainingIftar: 'Time to iftar',
     remainingImsak: 'Time to imsak', forbidden: 'Prayer is disliked now',
     am: 'AM', pm: 'PM', amLong: 'AM', pmLong: 'PM',
     adhanTitle: (p: string) => `${p} Adhan`,
