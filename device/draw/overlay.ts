@@ -105,3 +105,10 @@ export function iqamaRects(room: Rect, u: number, pill: boolean, rtl: boolean): 
   const pillX = rtl ? room.x : room.x + cw + gap;
   return { card: within(cardBox, maxCard.w, maxCard.h), pill: { x: pillX, y: room.y + (room.h - ph) / 2, w: pw, h: ph } };
 }
+
+/** The urgent notice's strip at the foot of the room during the iqama wait, and what is left above it. */
+export function iqamaStrip(room: Rect, u: number): { strip: Rect; rest: Rect } {
+  const h = Math.min(u * 13, Math.max(u * 8, room.h * 0.24));
+  const gap = u * 1.5;
+  return { strip: { ...room, y: room.y + room.h - h, h }, rest: { ...room, h: Math.max(0, room.h - h - gap) } };
+}

@@ -8,7 +8,7 @@ import { countdownText, isPm, timeText } from './format.js';
 import { frameOf } from './elements.js';
 import { paintFrame, roundRect } from './frames.js';
 import { paintBackground } from './ornaments.js';
-import { cardRoom, iqamaRects } from './overlay.js';
+import { cardRoom, iqamaRects, iqamaStrip } from './overlay.js';
 import { PRAYER_NAMES } from './texts.js';
 import { textIn, type Ctx } from './text.js';
 import { dayTimes } from './times.js';
@@ -138,8 +138,10 @@ function iqamaScene(p: Paint): void {
   const a = obj(m.settings.adhan);
   const remind = bool(a.phoneReminder, true) && (!m.moment.until || left <= num(a.phoneReminderSeconds, 60, 15, 600) * 1000);
   // Both go where the screen's own elements leave room; the next-prayer box counts down anyway.
-  const room = cardRoom(m.layout.boxes, m.w, m.h, u * 1.5);
-  if (!room) return;
+  const whole = cardRoom(m.layout.boxes, m.w, m.h, u * 1.5);
+  if (!whole) return;
+  // An urgent notice shrinks to a strip at the foot of the same room.
+  const room = m.urgent ? iqamaStrip(whole, u).rest : whole;
   const place = iqamaRects(room, u, remind, m.rtl);
   note(p, 'iqama', place.card);
   const inner = card(p, place.card);
@@ -254,8 +256,16 @@ export function drawUrgent(p: Paint): void {
   const until = typeof n.until === 'number' ? untilText(p, n.until) : '';
   const strip = n.style === 'strip' || sc === 'iqamaWait';
   if (strip) {
-    const h = m.h * (m.o === 'landscape' ? 0.13 : 0.08);
-    const r = { x: 0, y: sc === 'iqamaWait' ? m.h - h : 0, w: m.w, h };
+    let h = m.h * (m.o === 'landscape' ? 0.13 : 0.08);
+    let r = { x: 0, y: 0, w: m.w, h };
+    if (sc === 'iqamaWait') {
+      // Below the iqama card, in the room the table, the clock, the dates and the next prayer leave.
+      const whole = cardRoom(m.layout.boxes, m.w, m.h, u * 1.5);
+      if (!whole) return;
+      r = iqamaStrip(whole, u).strip;
+      h = r.h;
+      note(p, 'urgent', r);
+    }
     ctx.save();
     ctx.fillStyle = d.bg;
     ctx.fillRect(r.x, r.y, r.w, r.h);

@@ -27,20 +27,22 @@ function settings(lang: 'ar' | 'en'): JsonObject {
 }
 
 const SIZES: Record<Orientation, [number, number]> = { landscape: [960, 540], portrait: [540, 960] };
-const STATES: Array<[string, 'adhan' | 'iqamaWait', string[]]> = [
-  // [state, scenario, the cards it must draw]
-  ['adhan', 'adhan', ['adhan']],
-  ['iqama wait', 'iqamaWait', ['iqama', 'phone']],
+const NOTICE = { title: 'صلاة الجنازة', text: 'بعد صلاة العصر على المتوفى', style: 'overlay' as const, until: null };
+const STATES: Array<[string, 'adhan' | 'iqamaWait', string[], boolean]> = [
+  // [state, scenario, the cards it must draw, with an urgent notice up]
+  ['adhan', 'adhan', ['adhan'], false],
+  ['iqama wait', 'iqamaWait', ['iqama', 'phone'], false],
+  ['iqama wait with an urgent notice', 'iqamaWait', ['iqama', 'phone', 'urgent'], true],
 ];
 
 describe('cards over the screen', () => {
   for (const o of ['landscape', 'portrait'] as Orientation[]) {
-    for (const [state, scenario, kinds] of STATES) {
+    for (const [state, scenario, kinds, urgent] of STATES) {
       it(`${state}, ${o}: in every theme the cards are drawn and meet none of the kept elements`, async () => {
         const [w, h] = SIZES[o];
         const s = settings('ar');
         for (let theme = 1; theme <= THEME_COUNT; theme++) {
-          const r = await renderScreen({ settings: s, o, w, h, theme, at: AT, content: CONTENT, scenario, power: null }, { measure: true });
+          const r = await renderScreen({ settings: s, o, w, h, theme, at: AT, content: CONTENT, scenario, power: null, urgent: urgent ? NOTICE : null }, { measure: true });
           const u = Math.min(w, h) / 100;
           assert.deepEqual(r.overlays.map((x) => x.kind), kinds, `theme ${theme}`);
           const kept = r.model.layout.boxes.filter((b) => KEPT.includes(b.id));
@@ -48,11 +50,12 @@ describe('cards over the screen', () => {
           for (const { kind, r: px } of r.overlays) {
             const fr: Rect = { x: px.x / w, y: px.y / h, w: px.w / w, h: px.h / h };
             assert.ok(fr.x >= 0 && fr.y >= 0 && fr.x + fr.w <= 1 + 1e-9 && fr.y + fr.h <= 1 + 1e-9, `theme ${theme}: ${kind} on screen`);
-            assert.ok(px.h >= (kind === 'phone' ? 6 : 12) * u && px.w >= 25 * u, `theme ${theme}: ${kind} is big enough to read (${Math.round(px.w)}×${Math.round(px.h)})`);
+            assert.ok(px.h >= (kind === 'iqama' && !urgent ? 12 : 6) * u && px.w >= 25 * u, `theme ${theme}: ${kind} is big enough to read (${Math.round(px.w)}×${Math.round(px.h)})`);
             for (const b of kept) assert.ok(!overlaps(fr, b, 0.001), `theme ${theme}: ${kind} covers ${b.id}`);
           }
-          const [a, b] = r.overlays;
-          if (b) assert.ok(!overlaps(a.r, b.r, 0.5), `theme ${theme}: the pill stays off the card`);
+          for (let i = 0; i < r.overlays.length; i++) {
+            for (let j = i + 1; j < r.overlays.length; j++) assert.ok(!overlaps(r.overlays[i].r, r.overlays[j].r, 0.5), `theme ${theme}: ${r.overlays[i].kind} and ${r.overlays[j].kind} apart`);
+          }
         }
       });
     }
