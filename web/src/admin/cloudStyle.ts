@@ -1,5 +1,5 @@
 // The look of the update offers and the cloud and remote views, added once.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.upd-banner{margin-block-end:14px}' +
@@ -17,10 +17,4 @@ const CSS =
   '.upd-code-digits{font-size:40px;font-weight:700;letter-spacing:.3em;margin:6px 0;unicode-bidi:isolate}' +
   '.upd-link{overflow-wrap:anywhere;word-break:break-all;text-align:left}';
 
-let added = false;
-
-export function injectStyle(): void {
-  if (added) return;
-  added = true;
-  document.head.appendChild(h('style', null, CSS));
-}
+export const injectStyle = styleOnce(CSS);

@@ -1,5 +1,5 @@
 // The network tab's own look, added once when the tab is first drawn.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.net-row{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin-block:10px}' +
@@ -18,10 +18,4 @@ const CSS =
   '.tv-lines p{margin:0 0 6px}' +
   '.tv-good{color:#1d6b3a;font-weight:700}';
 
-let added = false;
-
-export function injectStyle(): void {
-  if (added) return;
-  added = true;
-  document.head.appendChild(h('style', null, CSS));
-}
+export const injectStyle = styleOnce(CSS);
