@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'web/dist/', '.data/', 'fonts/', 'data/', 'tmp/'] },
+  { ignores: ['node_modules/', 'web/dist/', '.data/', '.cloud/', 'fonts/', 'data/', 'tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -14,6 +14,7 @@ import { loadCertificate } from './core/tls.js';
 import { MODULES } from './modules.js';
 import { registerCore } from './routes/core.js';
 import { registerFiles } from './routes/files.js';
+import { DEFAULT_CLOUD_URL } from './settings/schema.js';
 import { SettingsStore } from './settings/service.js';
 import { buildState } from './state.js';
 
@@ -30,6 +31,8 @@ export interface DeviceOptions {
   /** Public address of the relay, for the remote link (no trailing slash). */
   relayUrl?: string;
   host?: string;
+  /** The cloud admin panel asked when the setting `cloud.url` is empty. */
+  cloudUrl?: string;
   log?: (msg: string) => void;
   modules?: Module[];
 }
@@ -52,6 +55,7 @@ export class DeviceService implements Device {
   readonly live: LiveScreen = { azkarUntil: 0, prayerEndedAt: 0, audioStoppedAt: 0 };
   relayUrl: string | undefined;
   relayConnected = false;
+  private cloudDefault: string | null;
   /** Fields the tests lay over the state record (test mode only). */
   sim: JsonObject = {};
   clockOffset = 0;
@@ -70,6 +74,8 @@ export class DeviceService implements Device {
     sweepTemp(join(o.dataDir, 'media'));
     this.testMode = !!o.testMode;
     this.relayUrl = o.relayUrl;
+    // Tests never reach out to the real cloud: only an address they give is asked.
+    this.cloudDefault = o.cloudUrl ?? (o.testMode ? null : DEFAULT_CLOUD_URL);
     this.log = o.log ?? ((m) => console.error(m));
     this.modules = o.modules ?? MODULES;
     const idFile = join(o.dataDir, 'device.json');
@@ -116,6 +122,18 @@ export class DeviceService implements Device {
     const s = this.settings.saved() as { cloud?: { remote?: unknown } };
     if (!this.relayUrl || s.cloud?.remote !== true) return null;
     return `${this.relayUrl}/r/${this.id}.${this.identity.relayKey}/`;
+  }
+
+  cloudUrl(): string | null {
+    return this.cloudDefault;
+  }
+
+  remoteEnabled(): boolean {
+    return (this.settings.saved() as { cloud?: { remote?: unknown } }).cloud?.remote === true;
+  }
+
+  renewRelayKey(): void {
+    this.newRelayKey();
   }
 
   /** What the relay asks: may this key reach this screen? */

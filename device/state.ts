@@ -70,7 +70,7 @@ export async function buildState(dev: DeviceService): Promise<JsonObject> {
       method: 'simulated',
       message: 'نقطة الاتصال غير متاحة في الشاشة التجريبية',
       needsPermission: false,
-      permissionScreen: '',
+      permissionScreen: false,
       diag: '',
     },
     screen: {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { CloudStandIn } from '../cloud/cloud.js';
 import { Relay } from '../relay/relay.js';
 import { startDevice } from '../device/service.js';
 import { lanAddress } from '../device/state.js';
@@ -10,6 +11,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '8080' },
     'secure-port': { type: 'string', default: '8443' },
     'relay-port': { type: 'string', default: '8090' },
+    'cloud-port': { type: 'string', default: '8070' },
+    'cloud-data': { type: 'string', default: '.cloud' },
     data: { type: 'string', default: '.data' },
     'test-mode': { type: 'boolean', default: false },
   },
@@ -27,8 +30,13 @@ function port(name: string, v: string | undefined): number {
 const httpPort = port('port', values.port);
 const securePort = port('secure-port', values['secure-port']);
 const relayPort = port('relay-port', values['relay-port']);
+const cloudPort = port('cloud-port', values['cloud-port']);
 
 await build({ missingOnly: true, quiet: true });
+
+// The cloud admin panel's stand-in: packages placed in <cloud-data>/packages are offered to the screen.
+const cloud = new CloudStandIn(resolve(values['cloud-data'] ?? '.cloud'));
+const cp = await cloud.listen(cloudPort);
 
 const relay = new Relay();
 const rp = await relay.listen(relayPort);
@@ -39,6 +47,7 @@ const dev = await startDevice({
   securePort,
   testMode: values['test-mode'],
   relayUrl: `http://${host}:${rp}`,
+  cloudUrl: `http://127.0.0.1:${cp}/`,
 });
 relay.attach(dev.device);
 
@@ -47,9 +56,10 @@ console.log(`panel:          http://${host}:${dev.device.port()}/   (also http:/
 console.log(`position page:  https://${host}:${dev.device.securePort()}/locate   (self-signed certificate)`);
 console.log(`remote link:    ${link}${dev.device.remoteLink() ? '' : '   (works once remote control is switched on and saved)'}`);
 console.log(`data folder:    ${dev.device.dataDir}`);
+console.log(`cloud stand-in: http://127.0.0.1:${cp}/   (packages in ${cloud.dir}/packages)`);
 
 const stop = async () => {
-  await Promise.all([dev.close(), relay.close()]);
+  await Promise.all([dev.close(), relay.close(), cloud.close()]);
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -33,6 +33,12 @@ export interface Device {
   readJson<T>(name: string, fallback: T): T;
   /** Writes a JSON file of the data folder atomically. */
   writeJson(name: string, value: unknown): Promise<void>;
+  /** The cloud admin panel asked when the mosque set no address; null when there is none to ask. */
+  cloudUrl(): string | null;
+  /** Remote control is switched on in the saved settings. */
+  remoteEnabled(): boolean;
+  /** A new private remote link; the old one stops working at once. */
+  renewRelayKey(): void;
 }
 
 /** Set by the imam bar; the drawing and the scenario logic read it. Times in ms of the screen clock. */

@@ -19,7 +19,7 @@ export interface Stack {
 }
 
 /** A device stand-in (test mode, free ports, temporary data) and, when asked, a relay in front of it. */
-export async function startStack(o: { relay?: boolean; dataDir?: string } = {}): Promise<Stack> {
+export async function startStack(o: { relay?: boolean; dataDir?: string; cloudUrl?: string } = {}): Promise<Stack> {
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), 'tarvel-stack-'));
   let relay: Relay | null = null;
   let relayUrl: string | undefined;
@@ -27,7 +27,7 @@ export async function startStack(o: { relay?: boolean; dataDir?: string } = {}):
     relay = new Relay();
     relayUrl = `http://127.0.0.1:${await relay.listen(0, '127.0.0.1')}`;
   }
-  const device = await startDevice({ dataDir, port: 0, securePort: 0, host: '127.0.0.1', testMode: true, relayUrl, log: () => {} });
+  const device = await startDevice({ dataDir, port: 0, securePort: 0, host: '127.0.0.1', testMode: true, relayUrl, cloudUrl: o.cloudUrl, log: () => {} });
   let remotePanelUrl = '';
   if (relay) {
     relay.attach(device.device);

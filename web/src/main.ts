@@ -8,7 +8,10 @@ import * as relay from './core/relay.js';
 import * as shell from './core/shell.js';
 import * as working from './core/working.js';
 // Each subsystem registers its views and hooks when imported, one line each.
+import './admin/cloudViews.js';
 import './location/index.js';
+import './network/index.js';
+import './viplex/index.js';
 
 installRelay();
 

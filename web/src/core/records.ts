@@ -97,7 +97,7 @@ export interface State {
     method?: string;
     message?: string;
     needsPermission?: boolean;
-    permissionScreen?: string;
+    permissionScreen?: boolean;
     diag?: unknown;
   };
   [key: string]: unknown;
