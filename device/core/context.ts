@@ -33,6 +33,8 @@ export interface Device {
   readJson<T>(name: string, fallback: T): T;
   /** Writes a JSON file of the data folder atomically. */
   writeJson(name: string, value: unknown): Promise<void>;
+  /** Stores bytes already checked to be of `ext` as an upload of `kind`; answers the media id. */
+  storeMedia(kind: string, name: string, ext: string, data: Buffer): string;
 }
 
 /** Set by the imam bar; the drawing and the scenario logic read it. Times in ms of the screen clock. */

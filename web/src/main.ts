@@ -8,6 +8,7 @@ import * as relay from './core/relay.js';
 import * as shell from './core/shell.js';
 import * as working from './core/working.js';
 // Each subsystem registers its views and hooks when imported, one line each.
+import './appearance/index.js';
 import './location/index.js';
 
 installRelay();
