@@ -1,11 +1,21 @@
 import { citiesModule } from './cities/module.js';
+import { cloudModule } from './cloud/index.js';
 import { contentModule } from './content/index.js';
 import type { Module } from './core/context.js';
-import { timesModule } from './times/module.js';
-import { screenModule } from './screen/module.js';
 import { networkModule } from './network/index.js';
-import { cloudModule } from './cloud/index.js';
+import { screenModule } from './screen/module.js';
+import { templatesModule } from './templates/index.js';
+import { timesModule } from './times/module.js';
 import { updateModule } from './update/index.js';
 
 // Each subsystem of the service adds itself here, one line each.
-export const MODULES: Module[] = [timesModule, citiesModule, contentModule, screenModule, networkModule, cloudModule, updateModule];
+export const MODULES: Module[] = [
+  timesModule,
+  citiesModule,
+  contentModule,
+  screenModule,
+  networkModule,
+  cloudModule,
+  updateModule,
+  templatesModule,
+];

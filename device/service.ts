@@ -177,6 +177,10 @@ export class DeviceService implements Device {
     return this.media.path(id);
   }
 
+  storeMedia(kind: string, name: string, ext: string, data: Buffer): string {
+    return this.media.add(kind, name, ext, data).id;
+  }
+
   readJson<T>(name: string, fallback: T): T {
     return readJsonFile(join(this.dataDir, safeName(name)), fallback);
   }

@@ -39,6 +39,8 @@ export interface Device {
   remoteEnabled(): boolean;
   /** A new private remote link; the old one stops working at once. */
   renewRelayKey(): void;
+  /** Stores bytes already checked to be of `ext` as an upload of `kind`; answers the media id. */
+  storeMedia(kind: string, name: string, ext: string, data: Buffer): string;
 }
 
 /** Set by the imam bar; the drawing and the scenario logic read it. Times in ms of the screen clock. */
