@@ -1,0 +1,298 @@
+// The authority's own timetable, pasted or opened, read by the screen and compared with its times.
+// Nothing here is a setting until "اعتماد الفروق" writes the offsets into the working copy.
+import { api, call } from '../core/api.js';
+import { h } from '../core/dom.js';
+import { grid3, help, sec } from '../core/fields.js';
+import { getP, setP } from '../core/records.js';
+import { render, toast } from '../core/shell.js';
+import { S, markDirty } from '../core/working.js';
+
+export const TEXT = {
+  title: 'مطابقة الجدول الرسمي',
+  help: 'الصق جدول المواقيت كما نسخته من موقع الجهة الرسمية (وزارة الأوقاف أو الهيئة المختصة)، أو افتح ملفه (CSV أو xlsx)، فتقرؤه الشاشة وتقارنه بمواقيتها بالإعدادات الحالية يومًا بيوم.',
+  pasteLabel: 'الجدول المنسوخ',
+  paste: 'الصق الجدول هنا: سطر لكل يوم، التاريخ ثم أوقات الصلوات',
+  file: 'أو افتح ملف الجدول',
+  monthHelp: 'للجداول التي تذكر رقم اليوم فقط:',
+  calendar: 'التقويم',
+  greg: 'ميلادي',
+  hijri: 'هجري',
+  month: 'الشهر',
+  year: 'السنة',
+  read: 'قراءة الجدول ومقارنته',
+  again: 'مقارنة من جديد بالإعدادات الحالية',
+  tooLarge: 'الملف أكبر من 2 ميغابايت؛ احفظ جدول السنة وحده في ملف',
+  emptyInput: 'الصق الجدول أو اختر ملفه أولًا',
+  readDays: (n: number) => 'قُرئ ' + n + ' يومًا: ',
+  clock12: 'الأوقات بنظام 12 ساعة دون ص/م: استُنتج الصباح والمساء من ترتيب صلوات اليوم.',
+  columns: 'الأعمدة: ',
+  ignored: 'أُهملت: ',
+  previewHead: 'أول الأيام كما قُرئت',
+  row: 'الصف',
+  date: 'التاريخ',
+  diffHead: ['الصلاة', 'أيام', 'أكبر فرق', 'متوسط الفرق', 'أيام فوق دقيقة', 'الفرق المقترح'],
+  diffNote: 'الفرق بالدقائق = الجدول الرسمي ناقص مواقيت الشاشة (موجب: الجدول بعد الشاشة).',
+  matchNow: (m: number, n: number) => 'تطابق الآن ' + m + ' من ' + n + ' يومًا دقيقةً بدقيقة.',
+  adopt: 'اعتماد الفروق',
+  adoptNote: (m: number, n: number) => 'بعد الاعتماد يطابق ' + m + ' من ' + n + ' يومًا.',
+  adopted: (m: number, n: number) => 'اعتُمدت الفروق — يطابق ' + m + ' من ' + n + ' يومًا — اضغط حفظ',
+  nothingToAdopt: '✓ فروق المواقيت الحالية هي أفضل ما يطابق هذا الجدول.',
+  chartAlt: 'رسم الفرق لكل صلاة على أيام الجدول',
+} as const;
+
+export const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+export const HIJRI_MONTHS = ['محرم', 'صفر', 'ربيع الأول', 'ربيع الآخر', 'جمادى الأولى', 'جمادى الآخرة', 'رجب', 'شعبان', 'رمضان', 'شوال', 'ذو القعدة', 'ذو الحجة'];
+const MAX_BYTES = 2 * 1024 * 1024;
+
+type Times = { [key: string]: string };
+
+export interface ReadAnswer {
+  days: { date: string; times: Times }[];
+  from: string;
+  to: string;
+  columns: { key: string; header: string }[];
+  ignored: string[];
+  preview: { row: number; date: string; times: Times }[];
+  clock: string;
+}
+
+export interface PrayerDiff {
+  key: string;
+  name: string;
+  days: number;
+  max: number;
+  mean: number;
+  over1: number;
+  offset: number;
+  matchAfter: number;
+}
+
+export interface Comparison {
+  count: number;
+  prayers: PrayerDiff[];
+  matchNow: number;
+  matchAfter: number;
+}
+
+const NAMES: { [key: string]: string } = { fajr: 'الفجر', sunrise: 'الشروق', dhuhr: 'الظهر', asr: 'العصر', maghrib: 'المغرب', isha: 'العشاء' };
+
+/** A signed minute count as the table shows it: "+2", "0", "−1.5". */
+export function signed(v: number): string {
+  if (v === 0) return '0';
+  return (v > 0 ? '+' : '−') + String(Math.abs(v));
+}
+
+/** The offsets the comparison proposes that differ from the working copy's, as [path, value]. */
+export function offsetChanges(c: Comparison, current: (path: string) => unknown): [string, number][] {
+  const out: [string, number][] = [];
+  for (let i = 0; i < c.prayers.length; i++) {
+    const p = c.prayers[i];
+    const path = 'calc.offsets.' + p.key;
+    const now = current(path);
+    if ((typeof now === 'number' ? now : 0) !== p.offset) out.push([path, p.offset]);
+  }
+  return out;
+}
+
+/** The request body for what the user gave: a file's bytes in base64, or the pasted text. */
+export function readBody(input: { text?: string; file?: string }, calendar: string, month: string, year: string): { [k: string]: unknown } {
+  const body: { [k: string]: unknown } = { calendar: calendar === 'hijri' ? 'hijri' : 'gregorian' };
+  if (input.file !== undefined) body.file = input.file;
+  else body.text = input.text || '';
+  if (month !== '') body.month = Number(month);
+  if (year.replace(/\s/g, '') !== '') body.year = Number(year);
+  return body;
+}
+
+/** What the section shows between builds of the tab: the inputs and the last answers. */
+const held = {
+  text: '',
+  calendar: 'gregorian',
+  month: '',
+  year: '',
+  read: null as ReadAnswer | null,
+  cmp: null as Comparison | null,
+  picture: 0,
+};
+
+function compareNow(): Promise<void> {
+  const r = held.read;
+  if (!r) return Promise.resolve();
+  return call(() => api<Comparison & { [k: string]: unknown }>('/api/official/compare', { days: r.days, settings: S })).then(
+    (c) => {
+      held.cmp = c;
+      held.picture++;
+      render();
+    },
+    () => {},
+  );
+}
+
+function readNow(input: { text?: string; file?: string }): void {
+  call(() => api<ReadAnswer & { [k: string]: unknown }>('/api/official/read', readBody(input, held.calendar, held.month, held.year))).then(
+    (r) => {
+      held.read = r;
+      held.cmp = null;
+      void compareNow();
+    },
+    () => {},
+  );
+}
+
+function readFile(file: File): void {
+  if (file.size > MAX_BYTES) {
+    toast(TEXT.tooLarge, true);
+    return;
+  }
+  const fr = new FileReader();
+  fr.onload = () => {
+    const url = typeof fr.result === 'string' ? fr.result : '';
+    readNow({ file: url.slice(url.indexOf(',') + 1) });
+  };
+  fr.readAsDataURL(file);
+}
+
+function table(head: string[], rows: (string | HTMLElement)[][]): HTMLElement {
+  const tr = h('tr', null);
+  for (let i = 0; i < head.length; i++) tr.appendChild(h('th', null, head[i]));
+  const body = h('tbody', null);
+  for (let i = 0; i < rows.length; i++) {
+    const r = h('tr', null);
+    for (let j = 0; j < rows[i].length; j++) r.appendChild(h('td', { class: j > 0 ? 'loc-num' : null }, rows[i][j]));
+    body.appendChild(r);
+  }
+  return h('div', { class: 'loc-scroll' }, h('table', { class: 'loc-table loc-times' }, h('thead', null, tr), body));
+}
+
+const num = (s: string | number): HTMLElement => h('bdi', { dir: 'ltr' }, String(s));
+
+function readBox(r: ReadAnswer): HTMLElement {
+  const cols: string[] = [];
+  for (let i = 0; i < r.columns.length; i++) cols.push((NAMES[r.columns[i].key] || r.columns[i].key) + ' ← «' + r.columns[i].header + '»');
+  const head: string[] = [TEXT.row, TEXT.date];
+  for (let i = 0; i < r.columns.length; i++) head.push(NAMES[r.columns[i].key] || r.columns[i].key);
+  const rows: (string | HTMLElement)[][] = [];
+  for (let i = 0; i < r.preview.length; i++) {
+    const p = r.preview[i];
+    const row: (string | HTMLElement)[] = [num(p.row), num(p.date)];
+    for (let j = 0; j < r.columns.length; j++) row.push(num(p.times[r.columns[j].key] || ''));
+    rows.push(row);
+  }
+  return h(
+    'div',
+    { class: 'okbox loc-official-read' },
+    h('p', null, h('b', null, TEXT.readDays(r.days.length)), num(r.from), ' – ', num(r.to)),
+    r.clock === '12' ? h('p', { class: 'small' }, TEXT.clock12) : null,
+    h('p', { class: 'small' }, TEXT.columns + cols.join('، ')),
+    r.ignored.length ? h('p', { class: 'small' }, TEXT.ignored + r.ignored.join('، ')) : null,
+    h('p', { class: 'small' }, h('b', null, TEXT.previewHead)),
+    table(head, rows),
+  );
+}
+
+function compareBox(c: Comparison): HTMLElement {
+  const rows: (string | HTMLElement)[][] = [];
+  for (let i = 0; i < c.prayers.length; i++) {
+    const p = c.prayers[i];
+    rows.push([p.name, num(p.days), num(signed(p.max)), num(signed(p.mean)), num(p.over1), num(signed(p.offset))]);
+  }
+  const changes = offsetChanges(c, (path) => getP(S, path));
+  const adopt = (): void => {
+    for (let i = 0; i < changes.length; i++) setP(S, changes[i][0], changes[i][1]);
+    markDirty();
+    toast(TEXT.adopted(c.matchAfter, c.count));
+    void compareNow();
+  };
+  return h(
+    'div',
+    { class: 'loc-official-cmp' },
+    h('p', { class: 'help' }, TEXT.diffNote),
+    table(TEXT.diffHead.slice(), rows),
+    h('p', { class: c.matchNow === c.count ? 'okbox' : 'warnbox' }, TEXT.matchNow(c.matchNow, c.count)),
+    h('img', { class: 'loc-official-chart', src: '/api/official/chart.png?n=' + held.picture, alt: TEXT.chartAlt, width: 1200, height: 560, style: { maxWidth: '100%', height: 'auto' } }),
+    changes.length
+      ? h(
+          'div',
+          { class: 'loc-row' },
+          h('button', { type: 'button', class: 'btn primary', onclick: adopt }, TEXT.adopt),
+          h('span', { class: 'small' }, TEXT.adoptNote(c.matchAfter, c.count)),
+        )
+      : h('p', { class: 'small' }, TEXT.nothingToAdopt),
+  );
+}
+
+function select(value: string, options: [string, string][], onchange: (v: string) => void, label: string): HTMLElement {
+  const s = h('select', { 'aria-label': label, onchange: (e: Event) => onchange((e.target as HTMLSelectElement).value) });
+  for (let i = 0; i < options.length; i++) {
+    const o = h('option', { value: options[i][0] }, options[i][1]);
+    if (options[i][0] === value) o.setAttribute('selected', '');
+    s.appendChild(o);
+  }
+  s.value = value;
+  return s;
+}
+
+/** The section, placed in tab 2 after the official methods. */
+export function officialTableSection(): HTMLElement {
+  const area = h('textarea', { class: 'loc-official-text', rows: 6, placeholder: TEXT.paste, dir: 'auto' }) as HTMLTextAreaElement;
+  area.value = held.text;
+  area.addEventListener('input', () => {
+    held.text = area.value;
+  });
+  const file = h('input', {
+    type: 'file',
+    class: 'loc-official-file',
+    accept: '.csv,.tsv,.txt,.xlsx,text/csv,text/plain,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    'aria-label': TEXT.file,
+    onchange: () => {
+      const f = file.files && file.files[0];
+      if (f) readFile(f);
+    },
+  }) as HTMLInputElement;
+  const monthNames = held.calendar === 'hijri' ? HIJRI_MONTHS : MONTHS;
+  const months: [string, string][] = [['', '—']];
+  for (let i = 0; i < 12; i++) months.push([String(i + 1), monthNames[i]]);
+  const year = h('input', { type: 'number', class: 'loc-official-year', inputmode: 'numeric', placeholder: TEXT.year, 'aria-label': TEXT.year, value: held.year }) as HTMLInputElement;
+  year.addEventListener('input', () => {
+    held.year = year.value;
+  });
+  const go = (): void => {
+    if (area.value.replace(/\s/g, '') === '') {
+      toast(TEXT.emptyInput, true);
+      return;
+    }
+    readNow({ text: area.value });
+  };
+  const labelled = (label: string, control: HTMLElement): HTMLElement => h('div', { class: 'field' }, h('span', { class: 'lbl' }, label), control);
+  return sec(
+    TEXT.title,
+    help(TEXT.help),
+    labelled(TEXT.pasteLabel, area),
+    labelled(TEXT.file, file),
+    h('p', { class: 'help' }, TEXT.monthHelp),
+    grid3(
+      labelled(
+        TEXT.calendar,
+        select(held.calendar, [['gregorian', TEXT.greg], ['hijri', TEXT.hijri]], (v) => {
+          held.calendar = v;
+          render();
+        }, TEXT.calendar),
+      ),
+      labelled(
+        TEXT.month,
+        select(held.month, months, (v) => {
+          held.month = v;
+        }, TEXT.month),
+      ),
+      labelled(TEXT.year, year),
+    ),
+    h(
+      'div',
+      { class: 'loc-row' },
+      h('button', { type: 'button', class: 'btn primary', onclick: go }, TEXT.read),
+      held.read ? h('button', { type: 'button', class: 'btn', onclick: () => void compareNow() }, TEXT.again) : null,
+    ),
+    held.read ? readBox(held.read) : null,
+    held.cmp ? compareBox(held.cmp) : null,
+  );
+}
