@@ -44,6 +44,7 @@ export async function comparisonChart(c: Comparison): Promise<Buffer> {
   const step = span <= 5 ? 1 : Math.ceil(span / 5);
   ctx.font = `18px ${FACES.regular}`;
   ctx.textAlign = 'left';
+  ctx.direction = 'ltr';
   for (let v = -Math.floor(span / step) * step; v <= span; v += step) {
     ctx.strokeStyle = v === 0 ? '#5A6360' : '#E3E8E5';
     ctx.lineWidth = v === 0 ? 2 : 1;
@@ -79,6 +80,7 @@ export async function comparisonChart(c: Comparison): Promise<Buffer> {
   }
 
   // Legend and the first and last dates.
+  ctx.direction = 'rtl';
   ctx.font = `20px ${FACES.bold}`;
   ctx.textAlign = 'right';
   let lx = W - PAD.right;

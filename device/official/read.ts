@@ -71,7 +71,7 @@ function fold(s: string): string {
   return normalize(s)
     .toLowerCase()
     .normalize('NFD')
-    .replace(/[\u0300-\u036f\u064b-\u0652]/g, '')
+    .replace(/[\u0300-\u036f\u064b-\u065f\u0670]/g, '')
     .replace(/ı/g, 'i')
     .replace(/[أإآ]/g, 'ا')
     .replace(/ة/g, 'ه')

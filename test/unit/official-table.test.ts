@@ -22,9 +22,10 @@ describe('reading a table', () => {
   const cases: { title: string; text: string; opts?: ReadOptions; days: number; first: { date: string; times: Record<string, string> }; ignored?: string[]; clock?: string }[] = [
     {
       title: 'copied from a web page: tabs, Arabic headers, Arabic-Indic digits',
-      text: 'اليوم\tالتاريخ\tالفجر\tالشروق\tالظهر\tالعصر\tالمغرب\tالعشاء\nالاثنين\t٢٤/٠٣/٢٠٢٥\t٠٥:٢٨\t٠٦:٥٤\t١٣:١٥\t١٦:٤٣\t١٩:٢٧\t٢٠:٤٧\nالثلاثاء\t٢٥/٠٣/٢٠٢٥\t٠٥:٢٦\t٠٦:٥٣\t١٣:١٥\t١٦:٤٤\t١٩:٢٨\t٢٠:٤٨\n',
+      text: 'اليوم\tالتاريخ\tالإمساك\tالفجر\tالشروق\tالظهر\tالعصر\tالمغرب\tالعشاء\nالاثنين\t٢٤/٠٣/٢٠٢٥\t٠٥:١٨\t٠٥:٢٨\t٠٦:٥٤\t١٣:١٥\t١٦:٤٣\t١٩:٢٧\t٢٠:٤٧\nالثلاثاء\t٢٥/٠٣/٢٠٢٥\t٠٥:١٦\t٠٥:٢٦\t٠٦:٥٣\t١٣:١٥\t١٦:٤٤\t١٩:٢٨\t٢٠:٤٨\n',
       days: 2,
       first: { date: '2025-03-24', times: DIYANET },
+      ignored: ['الإمساك'],
       clock: '24',
     },
     {

@@ -209,7 +209,12 @@ function compareBox(c: Comparison): HTMLElement {
     h('p', { class: 'help' }, TEXT.diffNote),
     table(TEXT.diffHead.slice(), rows),
     h('p', { class: c.matchNow === c.count ? 'okbox' : 'warnbox' }, TEXT.matchNow(c.matchNow, c.count)),
-    h('img', { class: 'loc-official-chart', src: '/api/official/chart.png?n=' + held.picture, alt: TEXT.chartAlt, width: 1200, height: 560, style: { maxWidth: '100%', height: 'auto' } }),
+    // On a phone the picture keeps a readable size and scrolls sideways like the tables.
+    h(
+      'div',
+      { class: 'loc-scroll' },
+      h('img', { class: 'loc-official-chart', src: '/api/official/chart.png?n=' + held.picture, alt: TEXT.chartAlt, width: 1200, height: 560, style: { width: '100%', minWidth: '640px', height: 'auto' } }),
+    ),
     changes.length
       ? h(
           'div',
