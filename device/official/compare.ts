@@ -65,7 +65,9 @@ function bestShift(diffs: number[]): number {
 
 export function compare(daysIn: unknown, settings: unknown): Comparison {
   const days = checkDays(daysIn);
-  const calc = calculatorFor(settings);
+  // Against the computed times, even while the screen follows a table.
+  const s = (settings && typeof settings === 'object' ? settings : {}) as { calc?: object };
+  const calc = calculatorFor({ ...s, calc: { ...s.calc, official: null } });
   const { tz, offsets } = calc.cfg;
   const series = days.map((d) => {
     const [y, m, dd] = d.date.split('-').map(Number);

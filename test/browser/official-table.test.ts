@@ -72,6 +72,19 @@ for (const build of BUILDS) {
         assert.equal(await sec.locator('button', { hasText: 'اعتماد الفروق' }).count(), 0);
         assert.equal(p.requests.filter((r) => r.indexOf('POST /api/settings') === 0).length, before, 'nothing saved');
 
+        // Following the table: an ordinary edit; two days left, so the tab warns.
+        await sec.locator('button', { hasText: 'اتباع الجدول الرسمي' }).click();
+        assert.equal(await page.textContent('#toast'), 'ستتبع الشاشة الجدول الرسمي من ' + dates[0] + ' إلى ' + dates[1] + ' — اضغط حفظ');
+        assert.equal(await working(page, 'calc.official.follow'), true);
+        assert.equal(((await working(page, 'calc.official.days')) as unknown[]).length, 2);
+        const box = sec.locator('.loc-official-follow');
+        assert.match((await box.getAttribute('class')) || '', /warnbox/);
+        assert.match((await box.textContent()) || '', /بقي يومان من الجدول الرسمي/);
+        await box.locator('button', { hasText: 'إيقاف اتباع الجدول' }).click();
+        assert.equal(await working(page, 'calc.official.follow'), false);
+        assert.equal(await sec.locator('.loc-official-follow').count(), 0);
+        assert.equal(p.requests.filter((r) => r.indexOf('POST /api/settings') === 0).length, before, 'still nothing saved');
+
         // A bad table: the device's Arabic error, the last reading kept.
         await sec.locator('textarea').fill('التاريخ\tالفجر\tالظهر\tالعصر\tالمغرب\tالعشاء\n2025-03-24\t05:28\t13:15\t16:43\t19:27\t25:00\n');
         await sec.locator('button', { hasText: 'قراءة الجدول ومقارنته' }).click();

@@ -8,6 +8,7 @@ import { timesModule } from '../../device/times/module.js';
 import * as deviceMethods from '../../device/times/methods.js';
 import { monthBody, pngAddress, startChoice, yearOf } from '../../web/src/location/month.js';
 import { monthPage, type MonthRecord } from '../../web/src/location/monthPage.js';
+import { endingWarning, followedRange, offsetChanges, signed } from '../../web/src/location/officialTable.js';
 import { citiesAddress } from '../../web/src/location/search.js';
 import { statusLine } from '../../web/src/location/status.js';
 
@@ -296,4 +297,23 @@ test('city search sends nothing for a query under two characters', () => {
   assert.equal(citiesAddress('  a  ', ''), null);
   assert.equal(citiesAddress(' جدة ', 'SA'), '/api/cities?q=' + encodeURIComponent('جدة') + '&cc=SA');
   assert.equal(citiesAddress('ab', ''), '/api/cities?q=ab&cc=');
+});
+
+test('the official table in the panel: signs, offsets to change, the followed range and its warning', () => {
+  assert.deepEqual([signed(2), signed(-1.5), signed(0)], ['+2', '−1.5', '0']);
+  const cmp = { count: 3, matchNow: 0, matchAfter: 3, prayers: [{ key: 'asr', offset: 2 }, { key: 'isha', offset: 0 }] } as Parameters<typeof offsetChanges>[0];
+  assert.deepEqual(offsetChanges(cmp, (p) => (p === 'calc.offsets.isha' ? 0 : undefined)), [['calc.offsets.asr', 2]]);
+  const days = [{ date: '2025-03-25' }, { date: '2025-03-24' }, { date: '2025-03-26' }];
+  assert.deepEqual(followedRange({ follow: true, days }), { from: '2025-03-24', to: '2025-03-26', count: 3 });
+  assert.equal(followedRange({ follow: false, days }), null);
+  assert.equal(followedRange({ follow: true, days: [] }), null);
+  const cases: [string, RegExp][] = [
+    ['2025-03-10', /^$/],
+    ['2025-03-20', /^$/],
+    ['2025-03-21', /^بقي 6 أيام/],
+    ['2025-03-25', /^بقي يومان من/],
+    ['2025-03-26', /^بقي يوم واحد من/],
+    ['2025-03-27', /^انتهت أيام الجدول الرسمي في 2025-03-26/],
+  ];
+  for (const [today, re] of cases) assert.match(endingWarning('2025-03-26', today), re, today);
 });

@@ -190,3 +190,67 @@ describe('the official-table calls', () => {
     assert.match(String(forged.json?.error), /^الأيام المقروءة/);
   });
 });
+
+describe('following the table', () => {
+  const TABLE = { fajr: '05:00', dhuhr: '13:30', asr: '16:50', maghrib: '19:30', isha: '21:00' };
+  const following = (follow = true, days = [{ date: '2025-03-24', times: TABLE }]) => ({
+    ...settingsAt(ISTANBUL),
+    calc: { method: 'AUTO', official: { follow, days } },
+    iqama: { enabled: true, dhuhr: { enabled: true, mode: 'after', minutes: 10 } },
+  });
+  const row = (d: ReturnType<typeof dayTimes>, k: string) => d.prayers.find((p) => p.key === k)!;
+
+  test('a covered day takes the table’s times, iqama on top, and the next prayer from them; other days stay computed', () => {
+    const at = Date.parse('2025-03-24T07:00:00Z'); // 10:00 in Istanbul
+    const on = dayTimes(following(), at);
+    assert.deepEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => row(on, k).adhanText), Object.values(TABLE));
+    assert.equal(row(on, 'dhuhr').iqamaText, '13:40');
+    assert.equal(on.next?.key, 'dhuhr');
+    assert.equal(on.next?.at, Date.parse('2025-03-24T10:30:00Z'));
+    // Sunrise is not in the table: computed.
+    assert.equal(row(on, 'sunrise').adhanText, row(dayTimes(settingsAt(ISTANBUL), at), 'sunrise').adhanText);
+    const off = dayTimes(following(false), at);
+    assert.equal(row(off, 'dhuhr').adhanText, '13:15');
+    const nextDay = dayTimes(following(), at + 86_400_000);
+    assert.equal(row(nextDay, 'dhuhr').adhanText, '13:15');
+    // The comparison still measures the table against the computed times.
+    assert.equal(compare([{ date: '2025-03-24', times: TABLE }], following()).prayers.find((p) => p.key === 'dhuhr')!.max, 15);
+  });
+
+  test('a stored table out of order is refused as a whole', () => {
+    assert.throws(() => dayTimes(following(true, [{ date: '2025-03-24', times: { ...TABLE, asr: '12:00' } }]), Date.parse('2025-03-24T07:00:00Z')), /جدول المواقيت الرسمي المحفوظ غير صالح/);
+    assert.throws(() => dayTimes(following(true, [{ date: '2025-02-30', times: TABLE }]), Date.parse('2025-03-24T07:00:00Z')), /غير صالح/);
+  });
+});
+
+describe('following the table on the screen', () => {
+  let d: TestDevice;
+  before(async () => {
+    d = await startTestDevice();
+  });
+  after(async () => {
+    await d.stop();
+  });
+
+  test('the picture changes on a covered day and not on another; the state warns when the days run out', async () => {
+    const st = (await d.request('GET', '/api/state')).json!.settings as Record<string, Record<string, unknown>>;
+    const base: Record<string, Record<string, unknown>> = { ...st, location: { ...st.location, ...ISTANBUL } };
+    const days = [{ date: '2025-03-24', times: { fajr: '05:00', dhuhr: '13:30', asr: '16:50', maghrib: '19:30', isha: '21:00' } }];
+    const follow = { ...base, calc: { ...base.calc, official: { follow: true, days } } };
+    const picture = async (settings: unknown) => (await d.request('POST', '/api/render.jpg?w=480&h=270', { settings })).bytes;
+    for (const [clock, differs] of [['2025-03-24T07:00:00Z', true], ['2025-03-26T07:00:00Z', false]] as const) {
+      assert.equal((await d.request('POST', '/api/clock', { time: Date.parse(clock) })).status, 200);
+      assert.equal((await picture(base)).equals(await picture(follow)), !differs, clock);
+    }
+    // Saved and followed, with its only day already past: the state record says so.
+    assert.equal((await d.request('POST', '/api/settings', { settings: follow })).status, 200);
+    const official = (await d.request('GET', '/api/state')).json?.official as Record<string, unknown>;
+    assert.deepEqual([official.follow, official.to, official.daysLeft], [true, '2025-03-24', 0]);
+    assert.match(String(official.warning), /^انتهت أيام الجدول الرسمي/);
+    // A broken table in a document is not saved.
+    const bad = { ...base, calc: { ...base.calc, official: { follow: true, days: [{ date: '2025-03-24', times: { fajr: '25:00' } }] } } };
+    const refused = await d.request('POST', '/api/settings', { settings: bad });
+    assert.equal(refused.status, 400);
+    assert.match(String(refused.json?.error), /جدول المواقيت الرسمي المحفوظ غير صالح/);
+  });
+});

@@ -3,7 +3,7 @@
 import { api, call } from '../core/api.js';
 import { h } from '../core/dom.js';
 import { grid3, help, sec } from '../core/fields.js';
-import { getP, setP } from '../core/records.js';
+import { clone, getP, setP } from '../core/records.js';
 import { render, toast } from '../core/shell.js';
 import { S, markDirty } from '../core/working.js';
 
@@ -38,6 +38,14 @@ export const TEXT = {
   adopted: (m: number, n: number) => 'اعتُمدت الفروق — يطابق ' + m + ' من ' + n + ' يومًا — اضغط حفظ',
   nothingToAdopt: '✓ فروق المواقيت الحالية هي أفضل ما يطابق هذا الجدول.',
   chartAlt: 'رسم الفرق لكل صلاة على أيام الجدول',
+  follow: 'اتباع الجدول الرسمي',
+  followNote: 'تعرض الشاشة أوقات الجدول نفسها في أيامه (وتُطبَّق قواعد الإقامة عليها)، والمواقيت المحسوبة خارجها.',
+  followed: (from: string, to: string) => 'ستتبع الشاشة الجدول الرسمي من ' + from + ' إلى ' + to + ' — اضغط حفظ',
+  following: (from: string, to: string, n: number) => 'تتبع الشاشة الجدول الرسمي من ' + from + ' إلى ' + to + ' (' + n + ' يومًا)؛ خارج هذه الأيام تُعرض المواقيت المحسوبة.',
+  over: (to: string) => 'انتهت أيام الجدول الرسمي في ' + to + ': تعرض الشاشة المواقيت المحسوبة، فأضف جدول الفترة التالية',
+  ending: (n: number, to: string) => 'بقي ' + (n === 1 ? 'يوم واحد' : n === 2 ? 'يومان' : n + ' أيام') + ' من الجدول الرسمي (حتى ' + to + ')، ثم تعود الشاشة إلى المواقيت المحسوبة: أضف جدول الفترة التالية',
+  stop: 'إيقاف اتباع الجدول',
+  stopped: 'أُوقف اتباع الجدول الرسمي — اضغط حفظ',
 } as const;
 
 export const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
@@ -102,6 +110,56 @@ export function readBody(input: { text?: string; file?: string }, calendar: stri
   if (month !== '') body.month = Number(month);
   if (year.replace(/\s/g, '') !== '') body.year = Number(year);
   return body;
+}
+
+const DAY_MS = 86400000;
+const dayNo = (iso: string): number => Math.floor(Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / DAY_MS);
+
+/** The local date of a moment as YYYY-MM-DD. */
+export function isoToday(now: Date): string {
+  const two = (n: number) => (n < 10 ? '0' : '') + n;
+  return now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
+}
+
+/** The table the working copy follows: its first and last day, or null when it follows none. */
+export function followedRange(official: unknown): { from: string; to: string; count: number } | null {
+  const o = official as { follow?: unknown; days?: { date?: unknown }[] } | null;
+  if (!o || o.follow !== true || !Array.isArray(o.days) || o.days.length === 0) return null;
+  let from = '';
+  let to = '';
+  for (let i = 0; i < o.days.length; i++) {
+    const d = o.days[i] && o.days[i].date;
+    if (typeof d !== 'string') continue;
+    if (from === '' || d < from) from = d;
+    if (to === '' || d > to) to = d;
+  }
+  return from ? { from, to, count: o.days.length } : null;
+}
+
+/** The warning when the followed days end within a week (or have ended), else ''. */
+export function endingWarning(to: string, today: string): string {
+  const left = Math.max(0, dayNo(to) - dayNo(today) + 1);
+  if (left === 0) return TEXT.over(to);
+  return left < 7 ? TEXT.ending(left, to) : '';
+}
+
+function followBox(): HTMLElement | null {
+  const range = followedRange(getP(S, 'calc.official'));
+  if (!range) return null;
+  const warning = endingWarning(range.to, isoToday(new Date()));
+  const stop = (): void => {
+    setP(S, 'calc.official.follow', false);
+    markDirty();
+    toast(TEXT.stopped);
+    render();
+  };
+  return h(
+    'div',
+    { class: warning ? 'warnbox loc-official-follow' : 'okbox loc-official-follow' },
+    h('p', null, TEXT.following(range.from, range.to, range.count)),
+    warning ? h('p', null, h('b', null, warning)) : null,
+    h('button', { type: 'button', class: 'btn small', onclick: stop }, TEXT.stop),
+  );
 }
 
 /** What the section shows between builds of the tab: the inputs and the last answers. */
@@ -190,6 +248,23 @@ function readBox(r: ReadAnswer): HTMLElement {
   );
 }
 
+function followRow(): HTMLElement | null {
+  const r = held.read;
+  if (!r) return null;
+  const follow = (): void => {
+    setP(S, 'calc.official', { follow: true, days: clone(r.days) });
+    markDirty();
+    toast(TEXT.followed(r.from, r.to));
+    render();
+  };
+  return h(
+    'div',
+    { class: 'loc-row' },
+    h('button', { type: 'button', class: 'btn', onclick: follow }, TEXT.follow),
+    h('span', { class: 'small' }, TEXT.followNote),
+  );
+}
+
 function compareBox(c: Comparison): HTMLElement {
   const rows: (string | HTMLElement)[][] = [];
   for (let i = 0; i < c.prayers.length; i++) {
@@ -215,6 +290,7 @@ function compareBox(c: Comparison): HTMLElement {
       { class: 'loc-scroll' },
       h('img', { class: 'loc-official-chart', src: '/api/official/chart.png?n=' + held.picture, alt: TEXT.chartAlt, width: 1200, height: 560, style: { width: '100%', minWidth: '640px', height: 'auto' } }),
     ),
+    followRow(),
     changes.length
       ? h(
           'div',
@@ -272,6 +348,7 @@ export function officialTableSection(): HTMLElement {
   return sec(
     TEXT.title,
     help(TEXT.help),
+    followBox(),
     labelled(TEXT.pasteLabel, area),
     labelled(TEXT.file, file),
     h('p', { class: 'help' }, TEXT.monthHelp),
