@@ -22,9 +22,11 @@ export function daysWord(n: number): string {
 /** Whether the screen follows an authority's table today, and a warning when its days run out within a week. */
 export function officialState(first: number, last: number, today: number): JsonObject {
   const left = Math.max(0, last - today + 1);
+  // The date stays left to right wherever the Arabic text is shown.
+  const to = '\u202a' + isoDate(last) + '\u202c';
   let warning = '';
-  if (left === 0) warning = MSG.officialOver.replace('{to}', isoDate(last));
-  else if (left < 7) warning = MSG.officialEnding.replace('{n}', daysWord(left)).replace('{to}', isoDate(last));
+  if (left === 0) warning = MSG.officialOver.replace('{to}', to);
+  else if (left < 7) warning = MSG.officialEnding.replace('{n}', daysWord(left)).replace('{to}', to);
   return { follow: true, from: isoDate(first), to: isoDate(last), daysLeft: left, warning };
 }
 

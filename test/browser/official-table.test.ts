@@ -74,7 +74,7 @@ for (const build of BUILDS) {
 
         // Following the table: an ordinary edit; two days left, so the tab warns.
         await sec.locator('button', { hasText: 'اتباع الجدول الرسمي' }).click();
-        assert.equal(await page.textContent('#toast'), 'ستتبع الشاشة الجدول الرسمي من ' + dates[0] + ' إلى ' + dates[1] + ' — اضغط حفظ');
+        assert.equal(await page.textContent('#toast'), 'ستتبع الشاشة الجدول الرسمي من \u202a' + dates[0] + '\u202c إلى \u202a' + dates[1] + '\u202c — اضغط حفظ');
         assert.equal(await working(page, 'calc.official.follow'), true);
         assert.equal(((await working(page, 'calc.official.days')) as unknown[]).length, 2);
         const box = sec.locator('.loc-official-follow');

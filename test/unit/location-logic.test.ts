@@ -313,7 +313,7 @@ test('the official table in the panel: signs, offsets to change, the followed ra
     ['2025-03-21', /^بقي 6 أيام/],
     ['2025-03-25', /^بقي يومان من/],
     ['2025-03-26', /^بقي يوم واحد من/],
-    ['2025-03-27', /^انتهت أيام الجدول الرسمي في 2025-03-26/],
+    ['2025-03-27', /^انتهت أيام الجدول الرسمي في \u202a2025-03-26\u202c:/],
   ];
   for (const [today, re] of cases) assert.match(endingWarning('2025-03-26', today), re, today);
 });

@@ -7,6 +7,9 @@ import { clone, getP, setP } from '../core/records.js';
 import { render, toast } from '../core/shell.js';
 import { S, markDirty } from '../core/working.js';
 
+/** A date kept left to right inside an Arabic text that cannot hold markup (a toast). */
+const ltr = (s: string): string => '\u202a' + s + '\u202c';
+
 export const TEXT = {
   title: 'مطابقة الجدول الرسمي',
   help: 'الصق جدول المواقيت كما نسخته من موقع الجهة الرسمية (وزارة الأوقاف أو الهيئة المختصة)، أو افتح ملفه (CSV أو xlsx)، فتقرؤه الشاشة وتقارنه بمواقيتها بالإعدادات الحالية يومًا بيوم.',
@@ -40,10 +43,10 @@ export const TEXT = {
   chartAlt: 'رسم الفرق لكل صلاة على أيام الجدول',
   follow: 'اتباع الجدول الرسمي',
   followNote: 'تعرض الشاشة أوقات الجدول نفسها في أيامه (وتُطبَّق قواعد الإقامة عليها)، والمواقيت المحسوبة خارجها.',
-  followed: (from: string, to: string) => 'ستتبع الشاشة الجدول الرسمي من ' + from + ' إلى ' + to + ' — اضغط حفظ',
-  following: (from: string, to: string, n: number) => 'تتبع الشاشة الجدول الرسمي من ' + from + ' إلى ' + to + ' (' + n + ' يومًا)؛ خارج هذه الأيام تُعرض المواقيت المحسوبة.',
-  over: (to: string) => 'انتهت أيام الجدول الرسمي في ' + to + ': تعرض الشاشة المواقيت المحسوبة، فأضف جدول الفترة التالية',
-  ending: (n: number, to: string) => 'بقي ' + (n === 1 ? 'يوم واحد' : n === 2 ? 'يومان' : n + ' أيام') + ' من الجدول الرسمي (حتى ' + to + ')، ثم تعود الشاشة إلى المواقيت المحسوبة: أضف جدول الفترة التالية',
+  followed: (from: string, to: string) => 'ستتبع الشاشة الجدول الرسمي من ' + ltr(from) + ' إلى ' + ltr(to) + ' — اضغط حفظ',
+  following: ['تتبع الشاشة الجدول الرسمي من ', ' إلى ', (n: number) => ' (' + n + ' يومًا)؛ خارج هذه الأيام تُعرض المواقيت المحسوبة.'] as const,
+  over: (to: string) => 'انتهت أيام الجدول الرسمي في ' + ltr(to) + ': تعرض الشاشة المواقيت المحسوبة، فأضف جدول الفترة التالية',
+  ending: (n: number, to: string) => 'بقي ' + (n === 1 ? 'يوم واحد' : n === 2 ? 'يومان' : n + ' أيام') + ' من الجدول الرسمي (حتى ' + ltr(to) + ')، ثم تعود الشاشة إلى المواقيت المحسوبة: أضف جدول الفترة التالية',
   stop: 'إيقاف اتباع الجدول',
   stopped: 'أُوقف اتباع الجدول الرسمي — اضغط حفظ',
 } as const;
@@ -112,6 +115,9 @@ export function readBody(input: { text?: string; file?: string }, calendar: stri
   return body;
 }
 
+/** Numbers, dates and times isolated left to right inside the Arabic text. */
+const num = (s: string | number): HTMLElement => h('bdi', { dir: 'ltr' }, String(s));
+
 const DAY_MS = 86400000;
 const dayNo = (iso: string): number => Math.floor(Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / DAY_MS);
 
@@ -156,7 +162,7 @@ function followBox(): HTMLElement | null {
   return h(
     'div',
     { class: warning ? 'warnbox loc-official-follow' : 'okbox loc-official-follow' },
-    h('p', null, TEXT.following(range.from, range.to, range.count)),
+    h('p', null, TEXT.following[0], num(range.from), TEXT.following[1], num(range.to), TEXT.following[2](range.count)),
     warning ? h('p', null, h('b', null, warning)) : null,
     h('button', { type: 'button', class: 'btn small', onclick: stop }, TEXT.stop),
   );
@@ -221,8 +227,6 @@ function table(head: string[], rows: (string | HTMLElement)[][]): HTMLElement {
   }
   return h('div', { class: 'loc-scroll' }, h('table', { class: 'loc-table loc-times' }, h('thead', null, tr), body));
 }
-
-const num = (s: string | number): HTMLElement => h('bdi', { dir: 'ltr' }, String(s));
 
 function readBox(r: ReadAnswer): HTMLElement {
   const cols: string[] = [];
