@@ -3,6 +3,7 @@ import { cloudModule } from './cloud/index.js';
 import { contentModule } from './content/index.js';
 import type { Module } from './core/context.js';
 import { networkModule } from './network/index.js';
+import { officialModule } from './official/module.js';
 import { screenModule } from './screen/module.js';
 import { templatesModule } from './templates/index.js';
 import { timesModule } from './times/module.js';
@@ -18,4 +19,5 @@ export const MODULES: Module[] = [
   cloudModule,
   updateModule,
   templatesModule,
+  officialModule,
 ];

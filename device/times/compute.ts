@@ -101,6 +101,15 @@ export class Calculator {
     // works with is not the zone's day: move it until Dhuhr falls on the day asked for.
     const shift = day - dayOf(out.dhuhr, this.cfg.tz);
     if (shift !== 0 && Math.abs(shift) <= 1) out = this.solve(day, day + shift, params);
+    // A day of the authority's table the mosque follows: its times, as published, for what it gives.
+    const table = this.cfg.official?.days.get(day);
+    if (table) {
+      out = { ...out };
+      for (const k of PRAYER_KEYS) {
+        const m = table[k];
+        if (m !== undefined) out[k] = this.wall(day, m);
+      }
+    }
     this.baseCache.set(key, out);
     return out;
   }

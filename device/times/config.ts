@@ -1,5 +1,5 @@
 import { ApiError } from '../core/errors.js';
-import { canonicalZone, parseClock } from './calendar.js';
+import { canonicalZone, dayFromYmd, isoDate, parseClock, type DayNumber } from './calendar.js';
 import { MSG } from './messages.js';
 import { AUTO, autoMethod, methodById, type MethodDef } from './methods.js';
 
@@ -79,6 +79,14 @@ export interface TimesConfig {
   h24: boolean;
   leadingZero: boolean;
   hijriOffset: number;
+  /** The authority's table the screen follows, minutes after midnight per day; null when not followed. */
+  official: OfficialTable | null;
+}
+
+export interface OfficialTable {
+  days: Map<DayNumber, Partial<Record<PrayerKey, number>>>;
+  first: DayNumber;
+  last: DayNumber;
 }
 
 type Obj = Record<string, unknown>;
@@ -119,6 +127,42 @@ function str(v: unknown): string {
 // What the screen assumes where a document leaves a key out (the settings schema gives the same values).
 const IQAMA_MINUTES: Record<Prayer, number> = { fajr: 20, dhuhr: 10, asr: 10, maghrib: 5, isha: 10 };
 const SCREEN_MINUTES: Record<Prayer, number> = { fajr: 12, dhuhr: 10, asr: 10, maghrib: 8, isha: 10 };
+
+const MAX_OFFICIAL_DAYS = 400;
+
+/**
+ * `calc.official`: the days of an authority's table (as read from it) and whether the screen follows
+ * them. Kept in the settings document so it is saved, exported and copied with the settings.
+ */
+function officialTable(v: unknown): OfficialTable | null {
+  if (v === undefined || v === null) return null;
+  const o = obj(v);
+  const bad = () => new ApiError(400, MSG.official);
+  if (o.follow !== undefined && typeof o.follow !== 'boolean') throw bad();
+  const list = o.days === undefined ? [] : o.days;
+  if (!Array.isArray(list) || list.length > MAX_OFFICIAL_DAYS) throw bad();
+  const days = new Map<DayNumber, Partial<Record<PrayerKey, number>>>();
+  for (const item of list) {
+    const d = obj(item);
+    const date = typeof d.date === 'string' ? /^(\d{4})-(\d\d)-(\d\d)$/.exec(d.date) : null;
+    if (!date) throw bad();
+    const day = dayFromYmd(+date[1], +date[2], +date[3]);
+    if (isoDate(day) !== d.date || days.has(day)) throw bad();
+    const times: Partial<Record<PrayerKey, number>> = {};
+    let prev = -1;
+    for (const k of PRAYER_KEYS) {
+      const t = obj(d.times)[k];
+      if (t === undefined) continue;
+      const m = parseClock(t);
+      if (typeof m !== 'number' || m <= prev) throw bad();
+      times[k] = prev = m;
+    }
+    days.set(day, times);
+  }
+  if (o.follow !== true || days.size === 0) return null;
+  const keys = [...days.keys()];
+  return { days, first: Math.min(...keys), last: Math.max(...keys) };
+}
 
 export function readConfig(settings: unknown): TimesConfig {
   const s = obj(settings);
@@ -231,5 +275,6 @@ export function readConfig(settings: unknown): TimesConfig {
     h24: bool(time.table24, false),
     leadingZero: bool(time.tableLeadingZero, false),
     hijriOffset,
+    official: officialTable(calc.official),
   };
 }

@@ -6,11 +6,28 @@ import { MSG } from './messages.js';
 import { AUTO, AUTO_NAME, METHODS, OFFICIAL } from './methods.js';
 import { monthRecord, readChoice, type MonthRecord } from './month.js';
 import { monthPicture } from './picture.js';
-import { checkTable, dayTimes } from './records.js';
+import { dayOf, isoDate } from './calendar.js';
+import { calculatorFor, checkTable, dayTimes } from './records.js';
 
 function settingsOf(v: unknown): JsonObject {
   if (!v || typeof v !== 'object' || Array.isArray(v)) fail(400, MSG.settings);
   return v as JsonObject;
+}
+
+/** "يوم واحد", "يومان", "3 أيام": the count as Arabic says it. */
+export function daysWord(n: number): string {
+  return n === 1 ? 'يوم واحد' : n === 2 ? 'يومان' : n + ' أيام';
+}
+
+/** Whether the screen follows an authority's table today, and a warning when its days run out within a week. */
+export function officialState(first: number, last: number, today: number): JsonObject {
+  const left = Math.max(0, last - today + 1);
+  // The date stays left to right wherever the Arabic text is shown.
+  const to = '\u202a' + isoDate(last) + '\u202c';
+  let warning = '';
+  if (left === 0) warning = MSG.officialOver.replace('{to}', to);
+  else if (left < 7) warning = MSG.officialEnding.replace('{n}', daysWord(left)).replace('{to}', to);
+  return { follow: true, from: isoDate(first), to: isoDate(last), daysLeft: left, warning };
 }
 
 export const timesModule: Module = {
@@ -58,8 +75,12 @@ export const timesModule: Module = {
   state(dev: Device): JsonObject {
     // The screen's day as the times see it (zone, Hijri correction), so the date line and the table agree.
     try {
-      const d = dayTimes(dev.saved(), dev.now());
-      return { today: { weekday: d.weekday, hijri: d.hijri, date: d.gregorian } };
+      const saved = dev.saved();
+      const d = dayTimes(saved, dev.now());
+      const out: JsonObject = { today: { weekday: d.weekday, hijri: d.hijri, date: d.gregorian } };
+      const cfg = calculatorFor(saved).cfg;
+      if (cfg.official) out.official = officialState(cfg.official.first, cfg.official.last, dayOf(dev.now(), cfg.tz));
+      return out;
     } catch {
       return {};
     }

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { FONTS_DIR, ROOT } from '../fonts.js';
 import type { MonthRecord } from './month.js';
 
-const FACES = { regular: 'Cairo-Regular', bold: 'Cairo-Bold' } as const;
+export const FACES = { regular: 'Cairo-Regular', bold: 'Cairo-Bold' } as const;
 let fontsReady = false;
 
 /** Cairo from fonts/, or from its package while fonts/ has not been filled yet; each weight under its own name. */
-function ensureFonts(): void {
+export function ensureFonts(): void {
   if (fontsReady) return;
   fontsReady = true;
   const files: Record<string, string[]> = {

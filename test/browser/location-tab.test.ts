@@ -51,6 +51,7 @@ for (const build of BUILDS) {
           'الموقع',
           'طريقة الحساب',
           'المواقيت الرسمية في الدول العربية',
+          'مطابقة الجدول الرسمي',
           'فروق المواقيت (بالدقائق)',
           'الإقامة ومدة الصلاة',
           'صلاة الجمعة',
@@ -202,6 +203,26 @@ for (const build of BUILDS) {
             assert.equal(await page.locator('.loc-results > li').count(), 1);
           }
         }
+      } finally {
+        await p.close();
+      }
+    });
+
+    test('a city outside the tables: AUTO resolves to its region and the label says so', async () => {
+      const p = await openLoc(build);
+      const { page } = p;
+      try {
+        await page.waitForSelector('#locCountry option[value=GB]', { state: 'attached' });
+        await page.selectOption('#locCountry', 'GB');
+        await page.fill('#locCity', 'London');
+        await page.press('#locCity', 'Enter');
+        const item = page.locator('.loc-city', { has: page.locator('.loc-badge', { hasText: /^GB$/ }) }).first();
+        await item.locator('button:text-is("اعتماد")').click();
+        await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'اختير الموقع — الطريقة: لجنة رؤية الهلال — اضغط حفظ');
+        assert.equal(await working(page, 'calc.method'), 'AUTO');
+        const method = page.locator('.field', { has: page.locator('.lbl', { hasText: /^الطريقة$/ }) }).locator('select');
+        assert.match((await method.locator('option[value=AUTO]').textContent()) || '', / — الآن: لجنة رؤية الهلال$/);
+        assert.deepEqual(p.errors, []);
       } finally {
         await p.close();
       }

@@ -3,20 +3,28 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { deg6, parseHandBack, parsePasted, plainNumber, readNumber, thousands, validCoords } from '../../web/src/location/coords.js';
 import { startRoad, type BestFix, type RoadEnv } from '../../web/src/location/direct.js';
-import { METHOD_BY_CC, methodOptions, officialIn, resolveAuto } from '../../web/src/location/methods.js';
+import { METHOD_BY_CC, METHOD_OUTSIDE_TABLE, methodOptions, officialIn, resolveAuto } from '../../web/src/location/methods.js';
+import { timesModule } from '../../device/times/module.js';
+import * as deviceMethods from '../../device/times/methods.js';
 import { monthBody, pngAddress, startChoice, yearOf } from '../../web/src/location/month.js';
 import { monthPage, type MonthRecord } from '../../web/src/location/monthPage.js';
+import { endingWarning, followedRange, offsetChanges, signed } from '../../web/src/location/officialTable.js';
 import { citiesAddress } from '../../web/src/location/search.js';
 import { statusLine } from '../../web/src/location/status.js';
 
 const off = (cc: string, method: string, status = 'known') => ({ cc, country: cc, authority: 'x', method, status, note: '' });
 
-test('AUTO resolves through the official list, then the country table, then Umm al-Qura', () => {
+test('AUTO resolves through the official list, then the country table, then the region', () => {
   const official = [off('EG', 'EGYPT_OFFICIAL'), off('SY', 'SYRIA'), off('EG', 'SECOND')];
   const cases: [unknown, unknown, string][] = [
     ['SA', official, 'UMM_AL_QURA'],
     ['SA', undefined, 'UMM_AL_QURA'],
-    ['DE', official, 'UMM_AL_QURA'],
+    ['DE', official, 'MUSLIM_WORLD_LEAGUE'],
+    ['GB', official, 'MOONSIGHTING_COMMITTEE'],
+    ['IE', null, 'MOONSIGHTING_COMMITTEE'],
+    ['CA', official, 'NORTH_AMERICA'],
+    ['OM', [], 'OMAN'],
+    ['ID', [], 'INDONESIA'],
     [undefined, official, 'UMM_AL_QURA'],
     ['', official, 'UMM_AL_QURA'],
     ['EG', official, 'EGYPT_OFFICIAL'],
@@ -28,6 +36,21 @@ test('AUTO resolves through the official list, then the country table, then Umm 
   assert.equal(officialIn(official, 'EG')?.method, 'EGYPT_OFFICIAL', 'the first entry wins');
   assert.equal(officialIn(official, undefined), undefined);
   assert.equal(Object.keys(METHOD_BY_CC).length, 32);
+});
+
+test("the panel's automatic choice names what the screen computes, from the screen's own lists", () => {
+  const meta = timesModule.meta!({} as never) as unknown as { methods: { id: string; name: string; auto: boolean }[]; official: unknown[] };
+  assert.deepEqual(METHOD_BY_CC, deviceMethods.METHOD_BY_CC);
+  assert.deepEqual(METHOD_OUTSIDE_TABLE, deviceMethods.METHOD_OUTSIDE_TABLE);
+  const codes = ['', 'GB', 'IE', 'DE', 'BR', 'NG', ...Object.keys(METHOD_BY_CC), ...deviceMethods.OFFICIAL.map((o) => o.cc)];
+  const ids = new Set(meta.methods.map((m) => m.id));
+  for (const cc of codes) {
+    const id = resolveAuto(cc, meta.official);
+    assert.equal(id, deviceMethods.autoMethod(cc), cc);
+    // The label " — الآن: …" finds a name, never a bare id.
+    assert.ok(ids.has(id), cc);
+    assert.notEqual(methodOptions(meta.methods, id)[0][1].endsWith(id), true, cc);
+  }
 });
 
 test('method options: the automatic entry names its method, verified ones are ticked', () => {
@@ -274,4 +297,23 @@ test('city search sends nothing for a query under two characters', () => {
   assert.equal(citiesAddress('  a  ', ''), null);
   assert.equal(citiesAddress(' جدة ', 'SA'), '/api/cities?q=' + encodeURIComponent('جدة') + '&cc=SA');
   assert.equal(citiesAddress('ab', ''), '/api/cities?q=ab&cc=');
+});
+
+test('the official table in the panel: signs, offsets to change, the followed range and its warning', () => {
+  assert.deepEqual([signed(2), signed(-1.5), signed(0)], ['+2', '−1.5', '0']);
+  const cmp = { count: 3, matchNow: 0, matchAfter: 3, prayers: [{ key: 'asr', offset: 2 }, { key: 'isha', offset: 0 }] } as Parameters<typeof offsetChanges>[0];
+  assert.deepEqual(offsetChanges(cmp, (p) => (p === 'calc.offsets.isha' ? 0 : undefined)), [['calc.offsets.asr', 2]]);
+  const days = [{ date: '2025-03-25' }, { date: '2025-03-24' }, { date: '2025-03-26' }];
+  assert.deepEqual(followedRange({ follow: true, days }), { from: '2025-03-24', to: '2025-03-26', count: 3 });
+  assert.equal(followedRange({ follow: false, days }), null);
+  assert.equal(followedRange({ follow: true, days: [] }), null);
+  const cases: [string, RegExp][] = [
+    ['2025-03-10', /^$/],
+    ['2025-03-20', /^$/],
+    ['2025-03-21', /^بقي 6 أيام/],
+    ['2025-03-25', /^بقي يومان من/],
+    ['2025-03-26', /^بقي يوم واحد من/],
+    ['2025-03-27', /^انتهت أيام الجدول الرسمي في \u202a2025-03-26\u202c:/],
+  ];
+  for (const [today, re] of cases) assert.match(endingWarning('2025-03-26', today), re, today);
 });

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { dayTimes, METHODS } from '../../device/times/index.js';
+import { autoMethod, dayTimes, METHODS } from '../../device/times/index.js';
+import PUBLISHED from '../fixtures/published-times.json' with { type: 'json' };
 
 // Reference days: fajr sunrise dhuhr asr maghrib isha, 24-hour wall clock of the zone.
 // "published": the authority's own table (the Umm al-Qura calendar for Makkah, the Moroccan ministry's
-// table for Casablanca), as quoted in adhan's shared test data; the others are adhan's reference times.
+// table for Casablanca), as quoted in adhan's shared test data; the others are adhan's reference times,
+// which keep the computation itself in check but verify no method.
 interface Reference {
   title: string;
+  /** The authority's own table, not a library's reference times. */
+  published?: boolean;
   method: string;
   asr?: 'HANAFI';
   lat: number;
@@ -18,6 +22,7 @@ interface Reference {
 const REFERENCES: Reference[] = [
   {
     title: 'Umm al-Qura calendar, Makkah (published)',
+    published: true,
     method: 'UMM_AL_QURA', lat: 21.427009, lon: 39.828685, tz: 'Asia/Riyadh',
     days: [
       ['2016-01-05', '05:39 06:59 12:26 15:32 17:53 19:23'], ['2016-02-04', '05:39 06:57 12:35 15:49 18:13 19:43'],
@@ -30,6 +35,7 @@ const REFERENCES: Reference[] = [
   },
   {
     title: 'Ministry of Habous table, Casablanca (published)',
+    published: true,
     method: 'MOROCCO', lat: 33.5731, lon: -7.5898, tz: 'Africa/Casablanca',
     days: [
       ['2020-01-01', '07:01 08:31 13:39 16:15 18:38 19:57'], ['2020-02-15', '06:47 08:12 13:50 16:50 19:19 20:33'],
@@ -106,7 +112,9 @@ for (const ref of REFERENCES) {
   });
 }
 
-test('a method is marked verified only when a reference table above checks it', () => {
-  const checked = new Set(REFERENCES.map((r) => r.method));
+test('a method is marked verified exactly when a table its authority published checks it', () => {
+  // The published days of the other fixture are checked under AUTO, so their method is their country's.
+  const tables = (PUBLISHED as Array<{ cc: string; within?: number }>).filter((p) => (p.within ?? 1) <= 1).map((p) => autoMethod(p.cc));
+  const checked = new Set([...REFERENCES.filter((r) => r.published).map((r) => r.method), ...tables]);
   assert.deepEqual(METHODS.filter((m) => m.verified).map((m) => m.id).sort(), [...checked].sort());
 });

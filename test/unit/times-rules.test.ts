@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ApiError } from '../../device/core/errors.js';
-import { autoMethod, checkTable, dayTimes, METHOD_BY_CC, METHODS, OFFICIAL, type DayRecord } from '../../device/times/index.js';
+import { autoMethod, checkTable, dayTimes, METHOD_BY_CC, METHOD_OUTSIDE_TABLE, METHODS, OFFICIAL, type DayRecord } from '../../device/times/index.js';
 
 const MIN = 60_000;
 const RIYADH = { configured: true, lat: 24.7136, lon: 46.6753, tz: 'Asia/Riyadh', cc: 'SA' };
@@ -23,20 +23,28 @@ const row = (d: DayRecord, key: string) => d.prayers.find((p) => p.key === key);
 const keys = (d: DayRecord) => d.prayers.map((p) => p.key);
 
 describe('automatic method', () => {
-  test('official entry, then the country table, then Umm al-Qura', () => {
+  test('official entry, then the country table, then the region; Umm al-Qura without a country', () => {
     const cases: Array<[unknown, string]> = [
       ['SA', 'UMM_AL_QURA'],
       ['ae', 'DUBAI'],
       ['MR', 'MOROCCO'], // only in the official table
       ['PK', 'KARACHI'], // only in the country table
-      ['DE', 'UMM_AL_QURA'],
+      ['OM', 'OMAN'],
+      ['ID', 'INDONESIA'],
+      ['US', 'NORTH_AMERICA'],
+      // Outside both tables: the region's method, never Mecca's.
+      ['GB', 'MOONSIGHTING_COMMITTEE'],
+      ['ie', 'MOONSIGHTING_COMMITTEE'],
+      ['DE', 'MUSLIM_WORLD_LEAGUE'],
+      ['BR', 'MUSLIM_WORLD_LEAGUE'],
+      // No country: the screen stands in for Mecca.
       ['', 'UMM_AL_QURA'],
       [undefined, 'UMM_AL_QURA'],
     ];
     for (const [cc, id] of cases) assert.equal(autoMethod(cc), id, String(cc));
     // Every method either table names is one the service can compute.
     const known = new Set(METHODS.map((m) => m.id));
-    assert.deepEqual([...Object.values(METHOD_BY_CC), ...OFFICIAL.map((o) => o.method)].filter((id) => !known.has(id)), []);
+    assert.deepEqual([...Object.values(METHOD_BY_CC), ...Object.values(METHOD_OUTSIDE_TABLE), ...OFFICIAL.map((o) => o.method)].filter((id) => !known.has(id)), []);
   });
 
   test('AUTO follows the location while the document keeps AUTO', () => {
@@ -46,6 +54,9 @@ describe('automatic method', () => {
     // No position yet: Mecca's times in Mecca's zone.
     assert.equal(unset.method, 'UMM_AL_QURA');
     assert.equal(unset.tz, 'Asia/Riyadh');
+    // Bare coordinates with no country found: still no country, still Umm al-Qura.
+    const bare = dayTimes(settings({ location: { lat: 48.85, lon: 2.35, tz: 'Europe/Paris', cc: '' } }), Date.parse('2026-01-10T10:00:00Z'));
+    assert.equal(bare.method, 'UMM_AL_QURA');
   });
 });
 

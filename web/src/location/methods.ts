@@ -11,7 +11,7 @@ export const METHOD_BY_CC: { readonly [cc: string]: string } = {
   QA: 'QATAR',
   KW: 'KUWAIT',
   BH: 'GULF',
-  OM: 'GULF',
+  OM: 'OMAN',
   EG: 'EGYPTIAN',
   SD: 'EGYPTIAN',
   LY: 'EGYPTIAN',
@@ -28,7 +28,7 @@ export const METHOD_BY_CC: { readonly [cc: string]: string } = {
   CA: 'NORTH_AMERICA',
   SG: 'SINGAPORE',
   BN: 'SINGAPORE',
-  ID: 'SINGAPORE',
+  ID: 'INDONESIA',
   MY: 'JAKIM',
   TR: 'TURKEY',
   IR: 'TEHRAN',
@@ -39,8 +39,17 @@ export const METHOD_BY_CC: { readonly [cc: string]: string } = {
   MA: 'MOROCCO',
 };
 
+/** Countries outside the table whose mosques follow a method made for their region. */
+export const METHOD_OUTSIDE_TABLE: { readonly [cc: string]: string } = {
+  GB: 'MOONSIGHTING_COMMITTEE',
+  IE: 'MOONSIGHTING_COMMITTEE',
+};
+
 export const AUTO = 'AUTO';
-export const FALLBACK_METHOD = 'UMM_AL_QURA';
+/** Where no country is set: the screen stands in for Mecca. */
+export const NO_COUNTRY_METHOD = 'UMM_AL_QURA';
+/** Any other country outside both tables. */
+export const OTHER_COUNTRY_METHOD = 'MUSLIM_WORLD_LEAGUE';
 
 /** An official body's method for one country. */
 export interface Official {
@@ -64,12 +73,17 @@ export function officialIn(list: unknown, cc: unknown): Official | undefined {
   return undefined;
 }
 
-/** What AUTO stands for in a country: its official method, else the table's, else Umm al-Qura. */
+/**
+ * What AUTO stands for in a country: its official method, else the table's, else its region's
+ * (Muslim World League for any other country); Umm al-Qura when no country is set.
+ */
 export function resolveAuto(cc: unknown, official: unknown): string {
+  if (typeof cc !== 'string' || cc === '') return NO_COUNTRY_METHOD;
   const o = officialIn(official, cc);
   if (o && o.method) return o.method;
-  if (typeof cc === 'string' && has(METHOD_BY_CC, cc)) return METHOD_BY_CC[cc];
-  return FALLBACK_METHOD;
+  if (has(METHOD_BY_CC, cc)) return METHOD_BY_CC[cc];
+  if (has(METHOD_OUTSIDE_TABLE, cc)) return METHOD_OUTSIDE_TABLE[cc];
+  return OTHER_COUNTRY_METHOD;
 }
 
 /** A method's name from the list, or its id when the list has no such entry. */

@@ -11,6 +11,7 @@ import { parsePasted, readNumber } from './coords.js';
 import { autoMethod, methodOptions } from './methods.js';
 import { monthSection } from './month.js';
 import { officialBox } from './official.js';
+import { officialTableSection } from './officialTable.js';
 import { deviceLocation, setCoords } from './position.js';
 import { citySearch } from './search.js';
 import { statusLine } from './status.js';
@@ -344,6 +345,7 @@ export function locView(view: HTMLElement): void {
     locationSection(),
     sec(TEXT.calc, help(TEXT.calcHelp), grid(field(methodField()), fields(CALC))),
     officialBox(),
+    officialTableSection(),
     sec(TEXT.offsets, help(TEXT.offsetsHelp), tight(grid3(fields(offsetFields())))),
     sec(TEXT.iqama, field({ path: 'iqama.enabled', label: 'تفعيل مواقيت الإقامة وعمودها', type: 'bool' }), iqamaGroups),
     sec(TEXT.jumuah, grid(fields(JUMUAH)), field(JUMUAH_NOTES)),
