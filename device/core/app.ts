@@ -195,6 +195,11 @@ export async function readBody(req: IncomingMessage, limit: number, o: BodyOptio
   return Buffer.concat(parts);
 }
 
+/** Reads a body to its end and drops it, under the drip rule. */
+export function drainBody(req: IncomingMessage, limit: number, limits: Limits): Promise<number> {
+  return pump(req, limit, { limits }, () => {});
+}
+
 export async function bodyToFile(req: IncomingMessage, file: string, limit: number, o: BodyOptions): Promise<number> {
   const fh = await open(file, 'wx', 0o600);
   try {

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { bodyToFile, JSON_LIMIT, parseJsonObject, readBody, type RawReply, type Req, type Router } from './app.js';
+import { bodyToFile, drainBody, JSON_LIMIT, parseJsonObject, readBody, type RawReply, type Req, type Router } from './app.js';
 import { ApiError, ERR } from './errors.js';
 import type { Budget, Limits } from './limits.js';
 
@@ -124,10 +124,22 @@ export function cleanPath(rawUrl: string): string | null {
   return dec;
 }
 
-/** A body that is still coming: answering it keeps the connection only to read what nobody wants. */
-function unread(req: IncomingMessage): boolean {
+/** Past this, the rest of an unwanted body is not read: the connection closes after the answer. */
+const DRAIN_MAX = 64 * 1024 * 1024;
+
+/**
+ * Reads and drops what is left of a body nobody wants (a refusal before reading, a handler that
+ * ignores it), under the same drip rule as any body, so that the sender can finish and read the
+ * answer while a drip still loses its connection.
+ */
+function drainRest(req: IncomingMessage, res: ServerResponse, limits: Limits): void {
   const has = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
-  return has && !req.complete;
+  if (!has || req.complete || req.readableEnded) return;
+  if (Number(req.headers['content-length'] ?? 0) > DRAIN_MAX) {
+    if (!res.headersSent) res.setHeader('Connection', 'close');
+    return;
+  }
+  drainBody(req, DRAIN_MAX, limits).catch(() => req.socket.destroy());
 }
 
 export async function dispatch(req: IncomingMessage, res: ServerResponse, o: DispatchOptions): Promise<void> {
@@ -167,12 +179,13 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, o: Dis
     };
     const out = await route.handler(r);
     if (res.headersSent || res.writableEnded) return;
-    if (unread(req)) res.setHeader('Connection', 'close');
+    drainRest(req, res, o.limits);
     if (isRaw(out)) sendRaw(res, out, req);
     else sendJson(res, 200, { ok: true, ...(out as object) }, req);
   } catch (e) {
-    // A body left unread (refused before or while reading) ends the connection: nobody waits for the rest of it.
-    if (unread(req) && !res.headersSent) res.setHeader('Connection', 'close');
+    // A drip is not waited for a second time; any other refusal lets the sender finish and read it.
+    if (e instanceof ApiError && e.status === 408 && !res.headersSent) res.setHeader('Connection', 'close');
+    else drainRest(req, res, o.limits);
     if (e instanceof ApiError) {
       if (e.headers && !res.headersSent) for (const [k, v] of Object.entries(e.headers)) res.setHeader(k, v);
       sendJson(res, e.status, { ok: false, error: e.message }, req);
