@@ -28,7 +28,7 @@ export const RELAY_ERR = {
 } as const;
 
 /** What a browser opening a link of a screen that is unknown, switched off or given a wrong key sees. */
-const GONE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>الشاشة غير متاحة — تارفل</title><style>body{font-family:Tahoma,Arial,sans-serif;background:#f4f1ea;color:#1d2b28;margin:0;padding:48px 20px;text-align:center}main{max-width:32em;margin:auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 1px 4px #0002}h1{font-size:1.3em;color:#0f5b4e}</style></head><body><main><h1>${RELAY_ERR.screenGone}</h1><p>الرابط غير صحيح، أو أن التحكم عن بعد غير مفعّل في هذه الشاشة. اطلب الرابط الصحيح من المسؤول عن الشاشة، أو فعّل «التحكم عن بعد» من لوحتها واحفظ.</p></main></body></html>`;
+const GONE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>الشاشة غير متاحة — تارفل</title><style>body{font-family:Tahoma,Arial,sans-serif;background:#f4f1ea;color:#1d2b28;margin:0;padding:48px 20px;text-align:center}main{max-width:32em;margin:auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 1px 4px #0002}h1{font-size:1.3em;color:#0f5b4e}p{line-height:1.8}</style></head><body><main><h1>${RELAY_ERR.screenGone}</h1><p>الرابط غير صحيح، أو أن التحكم عن بعد غير مفعّل في هذه الشاشة. اطلب الرابط الصحيح من المسؤول عن الشاشة، أو اختر «تفعيل التحكم عن بعد» في لوحتها واحفظ.</p></main></body></html>`;
 
 /** The relay's time-outs and caps (the README lists them); a screen may take this long to answer. */
 export const RELAY_LIMITS: Limits & { answerMs: number; perScreen: number } = {

@@ -1,7 +1,7 @@
 import { open, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, ERR, fail } from './errors.js';
-import { bodyWatch, type Budget, type Limits } from './limits.js';
+import { bodyWatch, LIMITS, type Budget, type Limits } from './limits.js';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = { [k: string]: Json };
@@ -176,7 +176,7 @@ function pump(req: IncomingMessage, limit: number, o: BodyOptions, sink: (c: Buf
   });
 }
 
-export async function readBody(req: IncomingMessage, limit: number, o: BodyOptions, res?: ServerResponse): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, limit: number, o: BodyOptions = { limits: LIMITS }, res?: ServerResponse): Promise<Buffer> {
   const parts: Buffer[] = [];
   let held = 0;
   try {
@@ -200,7 +200,7 @@ export function drainBody(req: IncomingMessage, limit: number, limits: Limits): 
   return pump(req, limit, { limits }, () => {});
 }
 
-export async function bodyToFile(req: IncomingMessage, file: string, limit: number, o: BodyOptions): Promise<number> {
+export async function bodyToFile(req: IncomingMessage, file: string, limit: number, o: BodyOptions = { limits: LIMITS }): Promise<number> {
   const fh = await open(file, 'wx', 0o600);
   try {
     const n = await pump(req, limit, { limits: o.limits }, async (c) => {
