@@ -33,7 +33,7 @@ const GONE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset=
 /** The relay's time-outs and caps (the README lists them); a screen may take this long to answer. */
 export const RELAY_LIMITS: Limits & { answerMs: number; perScreen: number } = {
   ...LIMITS,
-  perAddress: 16,
+  perAddress: 32,
   connections: 1024,
   answerMs: 60_000,
   perScreen: 32,

@@ -44,7 +44,7 @@ async function fuzz(): Promise<void> {
   const relay = s.remotePanelUrl.replace(/\/r\/.*$/, '');
   const counts = new Map<number, number>();
   const t0 = Date.now();
-  // Twelve at a time: the relay closes a sixteenth connection from one address at once.
+  // Twelve at a time: the relay closes connections past 32 from one address at once.
   for (let i = 0; i < FUZZ; i += 12) {
     const batch = Array.from({ length: Math.min(12, FUZZ - i) }, () => get(relay, prefix + randomAddress()));
     for (const c of await Promise.all(batch)) counts.set(c, (counts.get(c) ?? 0) + 1);
