@@ -129,6 +129,10 @@ function wantsPage(req: IncomingMessage): boolean {
   return (req.method === 'GET' || req.method === 'HEAD') && /\btext\/html\b/.test(String(req.headers.accept ?? ''));
 }
 
+function hasBody(req: IncomingMessage): boolean {
+  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+}
+
 function refuse(req: IncomingMessage, res: ServerResponse, status: number, error: string, page?: string): void {
   if (res.headersSent) {
     res.destroy();
@@ -143,7 +147,7 @@ function refuse(req: IncomingMessage, res: ServerResponse, status: number, error
     'X-Content-Type-Options': 'nosniff',
     ...(html ? { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'" } : {}),
     // Nobody waits for the rest of a body the relay will not pass on.
-    ...(req.complete ? {} : { Connection: 'close' }),
+    ...(hasBody(req) && !req.complete ? { Connection: 'close' } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
@@ -236,6 +240,10 @@ export class Relay {
       const cookies = scopeSetCookie(ans.headers['set-cookie'], r.id, base);
       if (cookies.length) out['set-cookie'] = cookies;
       res.writeHead(ans.statusCode ?? 502, out);
+      // A screen that stops halfway leaves the caller a cut answer, not one that never ends.
+      ans.on('close', () => {
+        if (!ans.complete) res.destroy();
+      });
       ans.pipe(res);
     });
     up.setTimeout(this.limits.answerMs, () => up.destroy(new Error('timeout')));

@@ -21,10 +21,10 @@ export interface Limits {
 
 export const LIMITS: Limits = {
   headersMs: 10_000,
-  idleMs: 30_000,
+  idleMs: 60_000,
   bodyWindowMs: 10_000,
   bodyMinBytes: 1024,
-  requestMs: 10 * 60_000,
+  requestMs: 30 * 60_000,
   bufferedBytes: 64 * 1024 * 1024,
   perAddress: 64,
   connections: 512,
