@@ -30,9 +30,12 @@ const ROLE = process.env.TARVEL_ROLE;
 
 async function child(role: 'relay' | 'device'): Promise<void> {
   const c = JSON.parse(process.env.TARVEL_CONFIG ?? '{}') as ChildConfig;
-  const secret = process.env.TARVEL_RELAY_SECRET ?? '';
-  // The secret lives in memory only; nothing below this process's start needs it in the environment.
-  delete process.env.TARVEL_RELAY_SECRET;
+  // The secret comes over the parent's channel, so it is in no environment or command line another user could read.
+  const secret = await new Promise<string>((r) => {
+    process.once('message', (m: { secret?: string }) => r(String(m.secret ?? '')));
+    // Asked for once listening: a message sent before the listener exists would be lost.
+    process.send?.({ want: 'secret' });
+  });
   let close: () => Promise<void>;
   if (role === 'relay') {
     const relay = new Relay({ secret });
@@ -88,11 +91,14 @@ class Keeper {
   start(): void {
     const started = Date.now();
     const p = fork(SELF, [], {
-      env: { ...process.env, TARVEL_ROLE: this.role, TARVEL_CONFIG: JSON.stringify(this.config()), TARVEL_RELAY_SECRET: this.secret },
+      env: { ...process.env, TARVEL_ROLE: this.role, TARVEL_CONFIG: JSON.stringify(this.config()) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.proc = p;
-    p.on('message', (m) => this.onReady(m as Ready));
+    p.on('message', (m: Ready | { want: 'secret' }) => {
+      if ('want' in m) p.send({ secret: this.secret });
+      else this.onReady(m);
+    });
     p.on('exit', (code, signal) => {
       this.proc = null;
       if (this.stopping) return;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -37,9 +37,11 @@ test('npm start: the relay and the screen run apart; either one killed, the othe
     const panel = /panel:\s+(\S+)/.exec(out)![1];
     const relay = /remote link:\s+(http:\/\/[^/]+)/.exec(out)![1];
     assert.match(panel, /^http:\/\/127\.0\.0\.1:\d+\/$/);
-    const [first, second] = execFileSync('ps', ['-o', 'pid=', '--ppid', String(sup.pid)]).toString().trim().split(/\s+/).map(Number);
-    // The relay starts first; killed, the screen's service goes on answering.
-    for (const [victim, other, back] of [[first, panel + 'api/ping', relay + '/r/x/'], [second, relay + '/r/x/', panel + 'api/ping']] as const) {
+    const kids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(sup.pid)]).toString().trim().split(/\s+/).map(Number);
+    const role = (pid: number) => /(?:^|\0)TARVEL_ROLE=(\w+)/.exec(readFileSync(`/proc/${pid}/environ`, 'latin1'))?.[1];
+    const relayPid = kids.find((k) => role(k) === 'relay')!;
+    const devicePid = kids.find((k) => role(k) === 'device')!;
+    for (const [victim, other, back] of [[relayPid, panel + 'api/ping', relay + '/r/x/'], [devicePid, relay + '/r/x/', panel + 'api/ping']] as const) {
       process.kill(victim, 'SIGKILL');
       assert.ok(await until(async () => !alive(victim), 2000), 'the killed one is gone');
       assert.notEqual(await status(other), -1, 'the other one still answers');
