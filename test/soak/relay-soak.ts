@@ -1,7 +1,7 @@
 // A long run at the relay and the screen on this machine, outside `npm test`:
 //   node --import tsx test/soak/relay-soak.ts [fuzz requests, default 20000] [kill rounds, default 50]
-// 1. Random /_x/ codes and raw addresses at a relay in front of two screens: every one answered,
-//    nothing but 2xx-4xx and 502, the screens' sessions never crossing.
+// 1. Random /_x/ codes and raw addresses at a relay in front of a screen: every one answered,
+//    nothing but 2xx-4xx and 502, and the screen still answering afterwards.
 // 2. Drips and stalls in parallel with ordinary use: cut, while ordinary requests keep going.
 // 3. `npm start` with its children killed at random: each comes back, the other keeps answering.
 import { spawn, execFileSync } from 'node:child_process';
