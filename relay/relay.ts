@@ -33,6 +33,8 @@ const GONE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset=
 /** The relay's time-outs and caps (the README lists them); a screen may take this long to answer. */
 export const RELAY_LIMITS: Limits & { answerMs: number; perScreen: number } = {
   ...LIMITS,
+  // Longer than a screen may take to answer, so that the caller is there to read the 504.
+  idleMs: 75_000,
   perAddress: 32,
   connections: 1024,
   answerMs: 60_000,
