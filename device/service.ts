@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { Router, type JsonObject } from './core/app.js';
 import { FACTORY_PASSWORD, hashPassword, Sessions, Throttle, type PasswordRecord } from './core/auth.js';
 import type { Device, LiveScreen, Module, Settings } from './core/context.js';
-import { dispatch } from './core/dispatch.js';
+import { dispatch, RELAY_SECRET_HEADER } from './core/dispatch.js';
+import { applyLimits, Budget, LIMITS, type Limits } from './core/limits.js';
 import { MediaStore } from './core/media.js';
 import { readJsonFile, sweepTemp, writeFileAtomic } from './core/storage.js';
 import { loadCertificate } from './core/tls.js';
@@ -30,9 +31,15 @@ export interface DeviceOptions {
   testMode?: boolean;
   /** Public address of the relay, for the remote link (no trailing slash). */
   relayUrl?: string;
+  /** Shared with a relay in another process: proves this screen's announcements to it. Never stored, never logged. */
+  relaySecret?: string;
+  /** Where the relay takes announcements, when it runs in a process of its own (no trailing slash). */
+  relayControl?: string;
   host?: string;
   /** The cloud admin panel asked when the setting `cloud.url` is empty. */
   cloudUrl?: string;
+  /** Time-outs and caps; the defaults when absent. */
+  limits?: Partial<Limits>;
   log?: (msg: string) => void;
   modules?: Module[];
 }
@@ -49,6 +56,11 @@ export class DeviceService implements Device {
   readonly testMode: boolean;
   readonly sessions = new Sessions();
   readonly throttle = new Throttle();
+  /**
+   * Given to the relay alone (in process, or in the announcement): a forwarded request that carries
+   * it may name its caller. Each screen has its own, so no screen can speak for the relay to another.
+   */
+  readonly hopToken = randomBytes(32).toString('base64url');
   readonly media: MediaStore;
   readonly settings: SettingsStore;
   readonly modules: Module[];
@@ -115,7 +127,11 @@ export class DeviceService implements Device {
   newRelayKey(): void {
     this.identity = { ...this.identity, relayKey: newRelayKey() };
     writeFileAtomic(join(this.dataDir, 'device.json'), JSON.stringify(this.identity));
+    this.onRelayChange();
   }
+
+  /** Told when the remote link may have changed (set by the announcer to the relay). */
+  onRelayChange: () => void = () => {};
 
   /** The remote link, when remote control is on and a relay is known. */
   remoteLink(): string | null {
@@ -190,6 +206,46 @@ export class DeviceService implements Device {
   }
 }
 
+/**
+ * Keeps a relay in another process told where this screen listens and which key opens it
+ * (none while remote control is off): at once on a change, and every few seconds, so a relay
+ * that restarts learns it again. `relayConnected` says whether the last word got through.
+ */
+function announce(dev: DeviceService, control: string, secret: string, host: string): { stop(): void } {
+  let last = '';
+  let lastAt = 0;
+  let busy = false;
+  const tell = async (force: boolean) => {
+    const key = dev.remoteLink() ? dev.relayKey : null;
+    const sig = String(key);
+    if (busy || (!force && sig === last && Date.now() - lastAt < 2_000)) return;
+    busy = true;
+    try {
+      const where = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+      const r = await fetch(control + '/_relay/screens', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [RELAY_SECRET_HEADER]: secret },
+        body: JSON.stringify({ id: dev.id, key, host: where, port: dev.port(), hopToken: dev.hopToken }),
+        signal: AbortSignal.timeout(3_000),
+      });
+      await r.arrayBuffer();
+      dev.relayConnected = r.ok;
+      last = sig;
+      lastAt = Date.now();
+    } catch {
+      dev.relayConnected = false;
+      last = '';
+    } finally {
+      busy = false;
+    }
+  };
+  const timer = setInterval(() => void tell(false), 1_000);
+  timer.unref();
+  dev.onRelayChange = () => void tell(true);
+  void tell(true);
+  return { stop: () => clearInterval(timer) };
+}
+
 function newRelayKey(): string {
   return randomBytes(12).toString('base64url');
 }
@@ -228,19 +284,29 @@ export async function startDevice(o: DeviceOptions): Promise<RunningDevice> {
   registerCore(httpRouter, device);
   for (const m of device.modules) m.register?.(httpRouter, device);
   const cookieName = 'tarvel_' + device.id;
-  const common = { cookieName, sessionValid: (t: string | null) => device.sessions.valid(t), log: device.log };
-  const http = createHttp((req, res) => void dispatch(req, res, { ...common, router: httpRouter, secure: false }));
+  const limits: Limits = { ...LIMITS, ...o.limits };
+  const common = {
+    cookieName,
+    sessionValid: (t: string | null) => device.sessions.valid(t),
+    log: device.log,
+    limits,
+    budget: new Budget(limits.bufferedBytes),
+    hopToken: device.hopToken,
+  };
+  // The time-outs are checked this often; short ones (tests) need a shorter beat than the default 30 s.
+  const beat = { connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 4))) };
+  const http = createHttp(beat, (req, res) => void dispatch(req, res, { ...common, router: httpRouter, secure: false }));
   const tls = await loadCertificate(o.dataDir);
-  const https = createHttps({ key: tls.key, cert: tls.cert }, (req, res) =>
+  const https = createHttps({ ...beat, key: tls.key, cert: tls.cert }, (req, res) =>
     void dispatch(req, res, { ...common, router: httpsRouter, secure: true }),
   );
   for (const s of [http, https]) {
-    s.requestTimeout = 0;
-    s.headersTimeout = 30_000;
+    applyLimits(s, limits);
     s.on('clientError', (_e, socket) => socket.destroy());
   }
   device.httpPort = await listen(http, o.port, host);
   device.httpsPort = await listen(https, o.securePort, host);
+  const announcer = o.relayControl && o.relaySecret ? announce(device, o.relayControl, o.relaySecret, host) : null;
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     device,
@@ -249,6 +315,7 @@ export async function startDevice(o: DeviceOptions): Promise<RunningDevice> {
     url: `http://${shown}:${device.httpPort}/`,
     secureUrl: `https://${shown}:${device.httpsPort}/locate`,
     close: async () => {
+      announcer?.stop();
       await Promise.all([http, https].map((s) => new Promise<void>((r) => {
         s.close(() => r());
         s.closeAllConnections();

@@ -61,29 +61,73 @@ export class Sessions {
 }
 
 /**
- * Slows guessing: after a few failures from one address, each further try must wait,
- * doubling up to a minute. A success clears the count.
+ * Slows guessing: after a few failures from one caller, each further try must wait, doubling up
+ * to a minute. A success clears the count. The table is bounded without ever forgiving a caller
+ * that is being slowed: when it is full, the oldest entries that are not slowed make room, and
+ * while every entry is slowed, newcomers share one entry.
  */
 export class Throttle {
-  private fails = new Map<string, { n: number; until: number }>();
-  constructor(private free = 3, private maxMs = 60_000) {}
+  /** In order of last failure, oldest first. */
+  private fails = new Map<string, { n: number; until: number; last: number }>();
+  static readonly CROWD = '*';
 
-  /** Milliseconds still to wait before this address may try again. */
+  constructor(
+    private free = 3,
+    private maxMs = 60_000,
+    private size = 10_000,
+    /** A caller quiet this long since its last failure starts afresh. */
+    private forgetMs = 15 * 60_000,
+    private now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds still to wait before this caller may try again. */
   wait(who: string): number {
-    const f = this.fails.get(who);
-    return f ? Math.max(0, f.until - Date.now()) : 0;
+    const f = this.fails.get(who) ?? (this.fails.size >= this.size ? this.fails.get(Throttle.CROWD) : undefined);
+    return f ? Math.max(0, f.until - this.now()) : 0;
   }
 
   failed(who: string): void {
-    const f = this.fails.get(who) ?? { n: 0, until: 0 };
+    const t = this.now();
+    let key = who;
+    let f = this.fails.get(key);
+    if (f && t - f.last > this.forgetMs) {
+      this.fails.delete(key);
+      f = undefined;
+    }
+    if (!f && this.fails.size >= this.size && !this.makeRoom(t)) {
+      key = Throttle.CROWD;
+      f = this.fails.get(key);
+    }
+    f ??= { n: 0, until: 0, last: t };
     f.n++;
+    f.last = t;
     const extra = f.n - this.free;
-    f.until = extra > 0 ? Date.now() + Math.min(this.maxMs, 1000 * 2 ** (extra - 1)) : 0;
-    this.fails.set(who, f);
-    if (this.fails.size > 10_000) this.fails.clear();
+    f.until = extra > 0 ? t + Math.min(this.maxMs, 1000 * 2 ** Math.min(30, extra - 1)) : 0;
+    this.fails.delete(key);
+    this.fails.set(key, f);
   }
 
   ok(who: string): void {
     this.fails.delete(who);
+  }
+
+  /** Entries held, for tests and the soak script. */
+  get held(): number {
+    return this.fails.size;
+  }
+
+  private slowed(f: { n: number; last: number }, t: number): boolean {
+    return f.n >= this.free && t - f.last <= this.forgetMs;
+  }
+
+  /** Drops the oldest entry that is not slowed; false when every entry is. */
+  private makeRoom(t: number): boolean {
+    for (const [k, f] of this.fails) {
+      if (k !== Throttle.CROWD && !this.slowed(f, t)) {
+        this.fails.delete(k);
+        return true;
+      }
+    }
+    return false;
   }
 }

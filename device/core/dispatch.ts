@@ -1,14 +1,56 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { JSON_LIMIT, parseJsonObject, readBody, type RawReply, type Req, type Router } from './app.js';
+import { bodyToFile, drainBody, JSON_LIMIT, parseJsonObject, readBody, type RawReply, type Req, type Router } from './app.js';
 import { ApiError, ERR } from './errors.js';
+import type { Budget, Limits } from './limits.js';
 
 export interface DispatchOptions {
   router: Router;
   secure: boolean;
   cookieName: string;
   sessionValid(token: string | null): boolean;
+  limits: Limits;
+  budget: Budget;
+  /** Known only to this screen and the relay: a request that carries it may name its caller. */
+  hopToken: string;
   log?(msg: string): void;
+}
+
+/** Headers by which the relay, as the trusted hop, names the caller it forwards. */
+export const RELAY_SECRET_HEADER = 'x-tarvel-relay';
+export const RELAY_CLIENT_HEADER = 'x-tarvel-client';
+
+export function sameSecret(got: string | string[] | undefined, want: string): boolean {
+  if (typeof got !== 'string' || !want) return false;
+  // Hashing first makes the comparison take the same time whatever the lengths.
+  const a = createHash('sha256').update(got).digest();
+  const b = createHash('sha256').update(want).digest();
+  return timingSafeEqual(a, b);
+}
+
+/**
+ * Who is calling, for the login throttle: the socket's address, or the one the relay names when
+ * the request carries this screen's hop token. IPv6 callers count by their /64, which one user holds.
+ */
+export function callerOf(req: IncomingMessage, hopToken: string): string {
+  const named = req.headers[RELAY_CLIENT_HEADER];
+  if (sameSecret(req.headers[RELAY_SECRET_HEADER], hopToken) && typeof named === 'string' && isIP(named)) {
+    return 'relay:' + addressKey(named);
+  }
+  return addressKey(req.socket.remoteAddress ?? '?');
+}
+
+export function addressKey(a: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(a);
+  if (v4) return v4[1];
+  if (isIP(a) !== 6) return a;
+  const [head, tail = ''] = a.toLowerCase().split('::');
+  const h = head ? head.split(':') : [];
+  const t = tail ? tail.split(':') : [];
+  const groups = a.includes('::') ? [...h, ...Array<string>(8 - h.length - t.length).fill('0'), ...t] : h;
+  return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64';
 }
 
 export function readCookie(header: string | undefined, name: string): string | null {
@@ -82,6 +124,24 @@ export function cleanPath(rawUrl: string): string | null {
   return dec;
 }
 
+/** Past this, the rest of an unwanted body is not read: the connection closes after the answer. */
+const DRAIN_MAX = 64 * 1024 * 1024;
+
+/**
+ * Reads and drops what is left of a body nobody wants (a refusal before reading, a handler that
+ * ignores it), under the same drip rule as any body, so that the sender can finish and read the
+ * answer while a drip still loses its connection.
+ */
+function drainRest(req: IncomingMessage, res: ServerResponse, limits: Limits): void {
+  const has = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+  if (!has || req.complete || req.readableEnded) return;
+  if (Number(req.headers['content-length'] ?? 0) > DRAIN_MAX) {
+    if (!res.headersSent) res.setHeader('Connection', 'close');
+    return;
+  }
+  drainBody(req, DRAIN_MAX, limits).catch(() => req.socket.destroy());
+}
+
 export async function dispatch(req: IncomingMessage, res: ServerResponse, o: DispatchOptions): Promise<void> {
   const url = req.url ?? '/';
   const path = cleanPath(url);
@@ -89,7 +149,10 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, o: Dis
   try {
     if (path === null) throw new ApiError(404, ERR.notFound);
     const route = o.router.find(req.method ?? 'GET', path);
-    if (route === 'method') throw new ApiError(405, ERR.method);
+    if (route === 'method') {
+      const allow = o.router.allowed(path);
+      throw new ApiError(405, ERR.method, { Allow: (allow.includes('GET') ? ['HEAD', ...allow] : allow).join(', ') });
+    }
     if (!route) throw new ApiError(404, isApi ? ERR.unknownApi : ERR.notFound);
     const token = readCookie(req.headers.cookie, o.cookieName);
     const authed = o.sessionValid(token);
@@ -107,19 +170,25 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, o: Dis
       headers: req.headers,
       secure: o.secure,
       session: authed ? token : null,
-      body: (limit?: number) => (bodyPromise ??= readBody(req, limit ?? route.limit ?? JSON_LIMIT)),
+      client: callerOf(req, o.hopToken),
+      body: (limit?: number) => (bodyPromise ??= readBody(req, limit ?? route.limit ?? JSON_LIMIT, { limits: o.limits, budget: o.budget }, res)),
+      toFile: (file: string, limit: number) => bodyToFile(req, file, limit, { limits: o.limits }),
       json: async () => parseJsonObject(await r.body()),
       raw: req,
       res,
     };
     const out = await route.handler(r);
     if (res.headersSent || res.writableEnded) return;
+    drainRest(req, res, o.limits);
     if (isRaw(out)) sendRaw(res, out, req);
     else sendJson(res, 200, { ok: true, ...(out as object) }, req);
   } catch (e) {
+    // A drip is not waited for a second time; any other refusal lets the sender finish and read it.
+    if (e instanceof ApiError && e.status === 408 && !res.headersSent) res.setHeader('Connection', 'close');
+    else drainRest(req, res, o.limits);
     if (e instanceof ApiError) {
+      if (e.headers && !res.headersSent) for (const [k, v] of Object.entries(e.headers)) res.setHeader(k, v);
       sendJson(res, e.status, { ok: false, error: e.message }, req);
-      if (e.status === 413) req.resume();
     } else {
       // The user gets a plain sentence; the details stay in the box's log.
       o.log?.(`${req.method} ${url}: ${(e as Error)?.stack ?? String(e)}`);

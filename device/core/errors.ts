@@ -10,7 +10,9 @@ export const ERR = {
   notObject: 'نص الطلب يجب أن يكون كائن JSON',
   jsonOnly: 'يجب إرسال الطلب بصيغة JSON',
   wrongPassword: 'كلمة المرور غير صحيحة',
-  tooManyTries: 'محاولات كثيرة خاطئة، انتظر قليلاً ثم أعد المحاولة',
+  slowBody: 'انقطع وصول الطلب قبل اكتماله، أعد المحاولة',
+  cutShort: 'وصل الطلب ناقصاً',
+  busy: 'الشاشة مشغولة باستقبال طلبات أخرى، أعد المحاولة بعد قليل',
   passwordRequired: 'أدخل كلمة المرور',
   oldPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
   newPasswordShort: 'كلمة المرور الجديدة قصيرة: 6 خانات على الأقل',
@@ -29,9 +31,14 @@ export const ERR = {
   testOnly: 'هذا الأمر متاح في وضع الاختبار فقط',
 } as const;
 
+/** A refused login says how long to wait, in whole seconds, rounded up. */
+export function tooManyTries(ms: number): string {
+  return `محاولات كثيرة خاطئة، انتظر ${Math.max(1, Math.ceil(ms / 1000))} ثانية ثم أعد المحاولة`;
+}
+
 /** A refusal with an HTTP status; the message is what the user reads. */
 export class ApiError extends Error {
-  constructor(public status: number, message: string) {
+  constructor(public status: number, message: string, public headers?: Record<string, string>) {
     super(message);
   }
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, unlinkSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { readJsonFile, writeFileAtomic } from './storage.js';
+import { fsyncDir, readJsonFile, tempName, writeFileAtomic } from './storage.js';
 
 export type UploadKind = 'logo' | 'ad' | 'audio';
 
@@ -56,6 +56,29 @@ export interface MediaEntry {
   at: number;
 }
 
+/**
+ * A name as the user will read it back: no control characters, no bidi overrides or isolates
+ * (U+202E makes "gpj.exe" read "exe.jpg"), no invisible format characters. The zero-width
+ * joiner and non-joiner stay: Arabic-script names use them to shape letters.
+ */
+export function cleanName(name: string, max = 200): string {
+  return name
+    .replace(/(?![\u200c\u200d])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
+    .trim()
+    .slice(0, max);
+}
+
+/** The first bytes of a file, enough for `sniff`. */
+export function head(file: string, n = 64): Buffer {
+  const fd = openSync(file, 'r');
+  try {
+    const b = Buffer.alloc(n);
+    return b.subarray(0, readSync(fd, b, 0, n, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Generated ids only: 16 hex digits and the sniffed extension. */
 export const MEDIA_ID = /^[0-9a-f]{16}\.[a-z0-9]{2,4}$/;
 
@@ -73,7 +96,25 @@ export class MediaStore {
   add(kind: string, name: string, ext: string, data: Buffer): MediaEntry {
     const id = randomBytes(8).toString('hex') + '.' + ext;
     writeFileAtomic(join(this.dir, id), data);
-    const e: MediaEntry = { id, kind, name: name.slice(0, 200), type: MEDIA_TYPES[ext] ?? 'application/octet-stream', bytes: data.length, at: Date.now() };
+    return this.record(id, kind, name, ext, data.length);
+  }
+
+  /** Where a body is written before it is known to be a file worth keeping; a restart sweeps leftovers. */
+  tempFile(): string {
+    mkdirSync(this.dir, { recursive: true });
+    return tempName(this.dir);
+  }
+
+  /** Takes a complete, synced temporary file of this store as a new upload. */
+  adopt(kind: string, name: string, ext: string, tmp: string, bytes: number): MediaEntry {
+    const id = randomBytes(8).toString('hex') + '.' + ext;
+    renameSync(tmp, join(this.dir, id));
+    fsyncDir(this.dir);
+    return this.record(id, kind, name, ext, bytes);
+  }
+
+  private record(id: string, kind: string, name: string, ext: string, bytes: number): MediaEntry {
+    const e: MediaEntry = { id, kind, name: cleanName(name), type: MEDIA_TYPES[ext] ?? 'application/octet-stream', bytes, at: Date.now() };
     this.index[id] = e;
     writeFileAtomic(this.indexFile, JSON.stringify(this.index));
     return e;

@@ -2,7 +2,7 @@ import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, r
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 
-function fsyncDir(dir: string): void {
+export function fsyncDir(dir: string): void {
   // Without this the rename itself may not survive a power cut.
   let fd = -1;
   try {
@@ -15,11 +15,16 @@ function fsyncDir(dir: string): void {
   }
 }
 
+/** A fresh temporary name in a folder, of the form `sweepTemp` removes. */
+export function tempName(dir: string): string {
+  return join(dir, '.' + randomBytes(6).toString('hex') + '.tmp');
+}
+
 /** Replaces a file so that a crash at any moment leaves the old or the new content, never a mix. */
 export function writeFileAtomic(file: string, data: Buffer | string): void {
   const dir = dirname(file);
   mkdirSync(dir, { recursive: true });
-  const tmp = join(dir, '.' + randomBytes(6).toString('hex') + '.tmp');
+  const tmp = tempName(dir);
   const fd = openSync(tmp, 'w', 0o600);
   try {
     const buf = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;

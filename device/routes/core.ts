@@ -1,8 +1,9 @@
 import type { JsonObject, Req, Router } from '../core/app.js';
 import { checkPassword, FACTORY_PASSWORD } from '../core/auth.js';
 import { readCookie } from '../core/dispatch.js';
-import { ApiError, ERR, fail } from '../core/errors.js';
-import { sniff, UPLOAD_KINDS, type UploadKind } from '../core/media.js';
+import { unlink } from 'node:fs/promises';
+import { ApiError, ERR, fail, tooManyTries } from '../core/errors.js';
+import { head, sniff, UPLOAD_KINDS, type UploadKind } from '../core/media.js';
 import { fontMeta } from '../fonts.js';
 import type { DeviceService } from '../service.js';
 import { deepMerge } from '../state.js';
@@ -31,8 +32,10 @@ const SIMULATED_ACTIONS: Record<string, string> = {
 /** Remembrances after prayer stay this long when shown by hand. */
 const AZKAR_MS = 10 * 60 * 1000;
 
-function clientAddress(req: Req): string {
-  return req.raw.socket.remoteAddress ?? '?';
+/** Refuses a try while this caller is slowed, saying how long is left. */
+function throttled(dev: DeviceService, req: Req): void {
+  const ms = dev.throttle.wait(req.client);
+  if (ms > 0) throw new ApiError(429, tooManyTries(ms), { 'Retry-After': String(Math.ceil(ms / 1000)) });
 }
 
 function text(v: unknown): string {
@@ -52,8 +55,8 @@ export function registerCore(r: Router, dev: DeviceService): void {
       // JSON only: a plain form elsewhere cannot post JSON here without the browser asking first.
       if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) fail(415, ERR.jsonOnly);
       const body = await req.json();
-      const who = clientAddress(req);
-      if (dev.throttle.wait(who) > 0) fail(429, ERR.tooManyTries);
+      const who = req.client;
+      throttled(dev, req);
       const pw = text(body.password);
       if (!pw) fail(400, ERR.passwordRequired);
       if (pw.length > 200 || !(await checkPassword(pw, dev.password))) {
@@ -78,8 +81,8 @@ export function registerCore(r: Router, dev: DeviceService): void {
     const body = await req.json();
     const old = text(body.old);
     const pw = text(body.new);
-    const who = clientAddress(req);
-    if (dev.throttle.wait(who) > 0) fail(429, ERR.tooManyTries);
+    const who = req.client;
+    throttled(dev, req);
     if (!(await checkPassword(old, dev.password))) {
       dev.throttle.failed(who);
       fail(403, ERR.oldPasswordWrong);
@@ -186,18 +189,23 @@ export function registerCore(r: Router, dev: DeviceService): void {
       const kind = req.query.get('kind') ?? '';
       if (!Object.prototype.hasOwnProperty.call(UPLOAD_KINDS, kind)) fail(400, ERR.uploadKind);
       const rule = UPLOAD_KINDS[kind as UploadKind];
-      const data = await req.body(rule.limit).catch((e: unknown) => {
-        if (e instanceof ApiError && e.status === 413) fail(413, ERR.uploadLarge);
-        throw e;
-      });
-      if (data.length === 0) fail(400, ERR.uploadEmpty);
-      const ext = sniff(data);
-      if (!ext || !rule.types.includes(ext)) fail(415, ERR.uploadType);
-      // Control characters never belong in a file name shown back to the user.
-      // eslint-disable-next-line no-control-regex
-      const name = (req.query.get('name') ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200);
-      const e = dev.media.add(kind, name, ext, data);
-      return { id: e.id, name: e.name, bytes: e.bytes, type: e.type };
+      // Straight to disk: a slow or stalled upload holds no memory, and leaves no file when cut.
+      const tmp = dev.media.tempFile();
+      let kept = false;
+      try {
+        const bytes = await req.toFile(tmp, rule.limit).catch((e: unknown) => {
+          if (e instanceof ApiError && e.status === 413) fail(413, ERR.uploadLarge);
+          throw e;
+        });
+        if (bytes === 0) fail(400, ERR.uploadEmpty);
+        const ext = sniff(head(tmp));
+        if (!ext || !rule.types.includes(ext)) fail(415, ERR.uploadType);
+        const e = dev.media.adopt(kind, req.query.get('name') ?? '', ext, tmp, bytes);
+        kept = true;
+        return { id: e.id, name: e.name, bytes: e.bytes, type: e.type };
+      } finally {
+        if (!kept) await unlink(tmp).catch(() => {});
+      }
     },
     { limit: Math.max(...Object.values(UPLOAD_KINDS).map((k) => k.limit)) },
   );

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Req, Router } from '../core/app.js';
+import type { RawReply, Req, Router } from '../core/app.js';
+import { PolicyCache } from '../core/csp.js';
 import { ERR, fail } from '../core/errors.js';
 import { fileReply } from '../core/files.js';
 import { FONTS_DIR, ROOT } from '../fonts.js';
@@ -16,15 +18,25 @@ function etag(req: Req): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+const policies = new PolicyCache();
+
+/** A page of the service with its Content-Security-Policy, taken from the page's own inline scripts. */
+function pageReply(root: string, name: string, req: Req): RawReply {
+  const r = fileReply(root, name, etag(req));
+  const file = join(root, name);
+  const policy = policies.get(file, r.headers?.ETag ?? '', () => (r.status === 304 ? readFileSync(file, 'utf8') : r.data.toString('utf8')));
+  return { ...r, headers: { ...r.headers, 'Content-Security-Policy': policy } };
+}
+
 export function registerFiles(http: Router, https: Router, dev: DeviceService): void {
-  const page = (req: Req) => fileReply(WEB, 'index.html', etag(req));
-  http.get('/', page, { public: true });
+  http.get('/', (req) => pageReply(WEB, 'index.html', req), { public: true });
   registerIcons(http);
   http.get(
     '/*',
     (req) => {
       if (!PANEL_FILES.test(req.path)) fail(404, ERR.notFound);
-      return fileReply(WEB, req.path.slice(1), etag(req));
+      const name = req.path.slice(1);
+      return name.endsWith('.html') ? pageReply(WEB, name, req) : fileReply(WEB, name, etag(req));
     },
     { public: true },
   );
@@ -47,6 +59,6 @@ export function registerFiles(http: Router, https: Router, dev: DeviceService): 
   });
 
   const locateDir = join(WEB, 'locate');
-  https.get('/locate', (req) => fileReply(locateDir, 'index.html', etag(req)), { public: true });
+  https.get('/locate', (req) => pageReply(locateDir, 'index.html', req), { public: true });
   https.get('/*', () => fail(404, ERR.notFound), { public: true });
 }

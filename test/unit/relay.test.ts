@@ -13,7 +13,10 @@ describe('relay addressing', () => {
       ['GET', `/r/${ID}.k_y-1/`, { id: ID, key: 'k_y-1', target: '/' }],
       ['GET', `/r/${ID}.key/api/state?open=1`, { id: ID, key: 'key', target: '/api/state?open=1' }],
       ['POST', `/r/${ID}.key/_x/${b64('/api/render.jpg?o=landscape&w=960')}`, { id: ID, key: 'key', target: '/api/render.jpg?o=landscape&w=960' }],
-      ['GET', `/r/${ID}.key/_x/${b64('/api/month.png?name=شهر')}`, { id: ID, key: 'key', target: '/api/month.png?name=شهر' }],
+      // Whatever the code decodes to goes on as a valid request target, its UTF-8 bytes percent-encoded.
+      ['GET', `/r/${ID}.key/_x/${b64('/api/month.png?name=شهر')}`, { id: ID, key: 'key', target: '/api/month.png?name=%D8%B4%D9%87%D8%B1' }],
+      ['GET', `/r/${ID}.key/_x/${b64('/api/ping x\t∕#')}`, { id: ID, key: 'key', target: '/api/ping%20x%09%E2%88%95%23' }],
+      ['GET', `/r/${ID}.key/_x/${Buffer.from([0x2f, 0xff, 0x61]).toString('base64url')}`, { status: 400 }],
       ['POST', `/r/${ID}.key/api/render.jpg?o=1`, { status: 405 }],
       ['GET', `/r/${ID}.key/panel.css`, { status: 404 }],
       ['GET', `/r/${ID}.key/api/export.backup`, { id: ID, key: 'key', target: '/api/export.backup' }],

@@ -65,6 +65,9 @@ function write(w: Window, html: string): void {
   w.document.open();
   w.document.write(html);
   w.document.close();
+  // The window inherits the panel's page policy, which refuses inline handlers: bind the print button from here.
+  const print = w.document.querySelector('.bar button') as HTMLButtonElement | null;
+  if (print) print.onclick = () => w.print();
 }
 
 /** Opens the printable page for a month: the window first (pop-up blockers allow only that), then the data. */
