@@ -149,6 +149,10 @@ function place(el: HTMLElement, scope: HTMLElement | null): Box {
   return { left: r.left, top: r.top + dy, right: r.right, bottom: r.bottom + dy };
 }
 
+function layerOf(el: HTMLElement): number {
+  return within(el, barsEl()) ? 0 : within(el, fabEl()) ? 2 : 1;
+}
+
 function focusNoScroll(el: HTMLElement): void {
   try {
     el.focus({ preventScroll: true });
@@ -253,7 +257,9 @@ export function focusHeadingNext(): void {
   toHeading = true;
 }
 
-const FOLLOWERS = 6;
+// Forwards far enough to pass a whole list that a pick removes (the city results).
+const AFTER = 40;
+const BEFORE = 6;
 
 /** Before a redraw under root: the focused control, then the ones after and before it, as keys. */
 export function rememberFocus(root: HTMLElement): void {
@@ -267,8 +273,8 @@ export function rememberFocus(root: HTMLElement): void {
   for (let j = 0; j < list.length; j++) if (list[j] === active) i = j;
   const keys = [keyOf(active, list)];
   if (i >= 0) {
-    for (let j = i + 1; j < list.length && j <= i + FOLLOWERS; j++) keys.push(keyOf(list[j], list));
-    for (let j = i - 1; j >= 0 && j >= i - FOLLOWERS; j--) keys.push(keyOf(list[j], list));
+    for (let j = i + 1; j < list.length && j <= i + AFTER; j++) keys.push(keyOf(list[j], list));
+    for (let j = i - 1; j >= 0 && j >= i - BEFORE; j--) keys.push(keyOf(list[j], list));
   }
   plan = { keys, editing: active === editing };
 }
@@ -429,8 +435,11 @@ function move(dir: Dir, from: HTMLElement | null): void {
   }
   const boxes: Box[] = [];
   const others: HTMLElement[] = [];
+  // Sideways the focus stays in its layer (bars, page, floating buttons); up and down cross them.
+  const side = dir === 'left' || dir === 'right';
+  const layer = layerOf(from);
   for (let i = 0; i < list.length; i++) {
-    if (list[i] === from) continue;
+    if (list[i] === from || (side && !scope && layerOf(list[i]) !== layer)) continue;
     others.push(list[i]);
     boxes.push(place(list[i], scope));
   }

@@ -19,7 +19,7 @@ const CSS =
   '.loc-city:last-child{border-bottom:0}' +
   '.loc-city-name{display:flex;flex-wrap:wrap;align-items:baseline;gap:6px}' +
   '.loc-city-line{display:flex;align-items:center;justify-content:space-between;gap:10px;margin-top:2px}' +
-  '.loc-badge{display:inline-block;padding:0 8px;border-radius:999px;background:#eef3f1;color:#0f5b4e;font-size:14px;font-weight:700;line-height:1.7}' +
+  '.loc-badge{display:inline-block;padding:0 8px;border-radius:999px;background:#eef3f1;color:#0f5b4e;font-size:15px;font-weight:700;line-height:1.6}' +
   '.loc-scroll{overflow-x:auto;-webkit-overflow-scrolling:touch;margin:8px 0}' +
   '.loc-table{border-collapse:collapse;width:100%;font-size:15px}' +
   '.loc-table th,.loc-table td{border:1px solid #e0ddd5;padding:4px 8px;text-align:start;white-space:nowrap}' +
