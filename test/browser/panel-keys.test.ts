@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { ringScript, type RingFigure } from '../support/ring.js';
 import { BUILDS, DESKTOP, frames, loginThroughCard, openPanel, settled, testUrl, type Build, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
@@ -32,6 +33,12 @@ function focused(page: Page): Promise<string> {
     return a.tagName.toLowerCase() + (a.id ? '#' + a.id : '') + (p ? '[' + p.getAttribute('data-path') + ']' : '') + (a.className ? '.' + a.className.split(' ').join('.') : '');
   });
 }
+
+/** The panel's presentations; each must keep its focus ring at 3:1 or more. */
+const THEMES: [string, string][] = [
+  ['panel', ''],
+  ['tv', 'tv=1'],
+];
 
 const working = (page: Page, path: string) => page.evaluate((p) => window.tarvel.records.getP(window.tarvel.working.S, p), path);
 const dirtyShown = (page: Page) => page.evaluate(() => !document.getElementById('dirtyDot')!.classList.contains('hidden'));
@@ -225,7 +232,7 @@ for (const build of BUILDS) {
       }
     });
 
-    test('phone: going back and forth with Tab, the focused control is never under the bars or the floating buttons', async () => {
+    test('phone: going back and forth with Tab, the focused control is never under the bars or the floating buttons; text is 15 px or more', async () => {
       const p = await panel(build, '', { width: 390, height: 844 });
       try {
         await toLoc(p.page);
@@ -250,8 +257,50 @@ for (const build of BUILDS) {
         for (let i = 0; i < 40; i++) await check('Tab', i);
         for (let i = 0; i < 40; i++) await check('Shift+Tab', i);
         assert.deepEqual(hidden, []);
+        // Text of the view at 15 px or more, for older eyes, and the page no wider than the phone.
+        const small = (await p.page.evaluate(`(() => {
+          const out = [];
+          const w = document.createTreeWalker(document.getElementById('view'), NodeFilter.SHOW_TEXT);
+          for (let n = w.nextNode(); n; n = w.nextNode()) {
+            const t = n.textContent.trim();
+            const el = n.parentElement;
+            if (t && el.getClientRects().length && parseFloat(getComputedStyle(el).fontSize) < 15) out.push(getComputedStyle(el).fontSize + ' ' + t.slice(0, 30));
+          }
+          return out;
+        })()`)) as string[];
+        assert.deepEqual(small, []);
+        assert.equal(await p.page.evaluate(() => document.documentElement.scrollWidth), 390);
       } finally {
         await p.close();
+      }
+    });
+
+    test('the focus ring stands out at least 3:1 on every background, in every presentation', async () => {
+      for (const [theme, query] of THEMES) {
+        const p = await openPanel(testUrl(stack.panelUrl, query), build, { viewport: DESKTOP });
+        try {
+          await p.page.waitForSelector('#login:not(.hidden)');
+          await p.page.keyboard.press('Tab'); // a keyboard in use: the ring shows on focus set by script
+          const figures: RingFigure[] = (await p.page.evaluate(ringScript('#login'))) as RingFigure[];
+          await loginThroughCard(p.page);
+          await toLoc(p.page);
+          await p.page.click('.loc-details summary');
+          await p.page.keyboard.press('Shift');
+          figures.push(...((await p.page.evaluate(ringScript('#app'))) as RingFigure[]));
+          await p.page.evaluate(() => {
+            const { h } = window.tarvel.dom;
+            window.tarvel.shell.modal(h('p', null, 'x'), h('div', { class: 'loc-row' }, h('button', { type: 'button', class: 'btn primary' }, 'a'), h('button', { type: 'button', class: 'btn' }, 'b')));
+          });
+          figures.push(...((await p.page.evaluate(ringScript('#modalBox'))) as RingFigure[]));
+          assert.ok(figures.length > 100, theme + ': controls measured ' + figures.length);
+          assert.deepEqual(
+            figures.filter((f) => f.ratio < 3),
+            [],
+            theme,
+          );
+        } finally {
+          await p.close();
+        }
       }
     });
   });

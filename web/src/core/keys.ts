@@ -113,8 +113,9 @@ export function nearest(from: Box, boxes: Box[], dir: Dir): number {
     const gap = gapToward(from, b, dir);
     if (gap < 0) continue;
     const off = offAxis(from, b, dir);
-    // Ties on a row go to the box whose middle is closest, so a column is followed downwards.
-    const mid = dir === 'up' || dir === 'down' ? Math.abs((b.left + b.right) / 2 - cx) / 1000 : 0;
+    // Among boxes of one row, the one whose middle is closest, so a column is followed downwards and
+    // a box and its button a pixel higher do not skip the box.
+    const mid = dir === 'up' || dir === 'down' ? Math.abs((b.left + b.right) / 2 - cx) / 4 : 0;
     const score = gap + 3 * off + mid;
     if (score < bestScore) {
       bestScore = score;
