@@ -271,9 +271,16 @@ export function fontField(d: Field, value: FontValue, write: (v: FontValue) => v
   );
 }
 
-/** A card section with an optional heading. */
+let secSeq = 0;
+
+/**
+ * A card section with an optional heading. A titled one is named by its heading, so a screen reader
+ * entering it says which section a field belongs to ("وقت ثابت" of Friday, not of Ramadan).
+ */
 export function sec(title?: string | null, ...children: Child[]): HTMLElement {
-  return put(h('section', { class: 'card' }, title ? h('h3', null, title) : null), ...children);
+  if (!title) return put(h('section', { class: 'card' }), ...children);
+  const id = 'sec' + ++secSeq;
+  return put(h('section', { class: 'card', 'aria-labelledby': id }, h('h3', { id }, title)), ...children);
 }
 
 /** A named group of fields: a fieldset whose legend screen readers say with each of its fields. */

@@ -154,7 +154,7 @@ function layerOf(el: HTMLElement): number {
   return within(el, barsEl()) ? 0 : within(el, fabEl()) ? 2 : 1;
 }
 
-function focusNoScroll(el: HTMLElement): void {
+export function focusNoScroll(el: HTMLElement): void {
   try {
     el.focus({ preventScroll: true });
   } catch {
@@ -363,7 +363,6 @@ function startEdit(el: HTMLElement): void {
   editing = el;
   editStart = valueOf(el);
   el.classList.add('editing');
-  el.setAttribute('aria-live', 'off');
 }
 
 function endEdit(commit: boolean): void {
@@ -371,7 +370,6 @@ function endEdit(commit: boolean): void {
   if (!el) return;
   editing = null;
   el.classList.remove('editing');
-  el.removeAttribute('aria-live');
   const changed = valueOf(el) !== editStart;
   if (!changed) return;
   const tag = el.tagName;

@@ -1,7 +1,7 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
 import { api, call, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
-import { findKey, focusHeadingNext, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
+import { findKey, focusHeadingNext, focusNoScroll, focusables, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
 import { REMOTE } from './relay.js';
 import { STATE, setMeta, setState, type Meta, type State } from './records.js';
 import { dirty, revert, save, takeSettings } from './working.js';
@@ -402,6 +402,9 @@ export function wireShell(): void {
     setTimeout(() => {
       const sec = document.getElementById('urgentSec');
       if (sec) sec.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      // Keys go on from the section shown, not from the heading at the top.
+      const first = sec ? focusables(sec)[0] : null;
+      if (first) focusNoScroll(first);
     }, 50);
   });
   byId('saveBtn').addEventListener('click', () => void save().catch(() => {}));
