@@ -2,7 +2,8 @@
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { assertAxeClean } from '../support/axe.js';
-import { BUILDS, loginThroughCard, openPanel, settled, testUrl } from '../support/browser.js';
+import { monthPage, type MonthRow } from '../../web/src/location/monthPage.js';
+import { BUILDS, PHONE, getBrowser, loginThroughCard, openPanel, settled, testUrl } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -53,3 +54,29 @@ for (const build of BUILDS) {
     });
   });
 }
+
+/** A month as the screen sends it, wider than a phone: its table scrolls sideways. */
+function monthFixture(): string {
+  const cols = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+  const rows: MonthRow[] = [];
+  for (let d = 1; d <= 30; d++) {
+    const times: { [k: string]: string } = {};
+    for (const c of cols) times[c] = '05:' + String(d).padStart(2, '0');
+    rows.push({ weekday: 'الأحد', greg: '2026-12-' + String(d).padStart(2, '0'), hijri: d + ' رجب 1448', times, iqama: times, friday: d % 7 === 5 });
+  }
+  return monthPage({ title: 'ديسمبر 2026', mosque: 'مسجد الحي', place: 'مكة', cols, colNames: ['الفجر', 'الشروق', 'الظهر', 'العصر', 'المغرب', 'العشاء'], rows, withIqama: true });
+}
+
+test('no serious or critical violation on the position page and the printed month, on a phone', async () => {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: PHONE, locale: 'ar', ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.secureUrl);
+    await assertAxeClean(page, 'position page');
+    await page.setContent(monthFixture());
+    await assertAxeClean(page, 'printed month');
+  } finally {
+    await context.close();
+  }
+});
