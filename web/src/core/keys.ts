@@ -370,16 +370,17 @@ function endEdit(commit: boolean): void {
   if (!el) return;
   editing = null;
   el.classList.remove('editing');
-  const changed = valueOf(el) !== editStart;
-  if (!changed) return;
-  const tag = el.tagName;
-  const stepped = tag === 'SELECT' || el.getAttribute('type') === 'number' || el.getAttribute('type') === 'range';
-  if (!commit) {
-    (el as HTMLInputElement).value = editStart;
+  if (valueOf(el) === editStart) return;
+  const t = el.getAttribute('type');
+  // Select, number box and slider are stepped by the panel without a change event: OK commits the
+  // value, Back gives the first one back. Text and time boxes are the engine's, and keep what was typed.
+  if (el.tagName !== 'SELECT' && t !== 'number' && t !== 'range') return;
+  if (commit) {
+    fire(el, 'change');
     return;
   }
-  // Select, number and slider were stepped by the panel without events: the value is committed now.
-  if (stepped) fire(el, 'change');
+  (el as HTMLInputElement).value = editStart;
+  if (t === 'range') fire(el, 'input');
 }
 
 function fire(el: HTMLElement, type: string): void {
