@@ -13,7 +13,7 @@ after(() => stack.stop());
 const SKELETON: [string, string][] = [
   ['#login .brand', '◈تارفل'],
   ['#loginForm .login-sub', 'لوحة التحكم المحلية لشاشة المسجد'],
-  ['label[for=loginPass] .lbl', 'كلمة مرور لوحة الإدارة'],
+  ['#loginForm label.field .lbl', 'كلمة مرور لوحة الإدارة'],
   ['#loginForm button[type=submit]', 'دخول'],
   ['#loginForm .help', 'كلمة المرور الافتراضية للوحة الإدارة 472913 — وهي منفصلة عن كلمة مرور نقطة الاتصال. غيّرها بعد أول دخول.'],
   ['#previewBadge', 'معاينة على الشاشة'],

@@ -6,6 +6,7 @@ import { buildWeb } from '../../scripts/build-web.js';
 import type * as Api from '../../web/src/core/api.js';
 import type * as Dom from '../../web/src/core/dom.js';
 import type * as Fields from '../../web/src/core/fields.js';
+import type * as Keys from '../../web/src/core/keys.js';
 import type * as Records from '../../web/src/core/records.js';
 import type * as Relay from '../../web/src/core/relay.js';
 import type * as Shell from '../../web/src/core/shell.js';
@@ -16,6 +17,7 @@ export interface PanelHook {
   api: typeof Api;
   dom: typeof Dom;
   fields: typeof Fields;
+  keys: typeof Keys;
   records: typeof Records;
   relay: typeof Relay;
   shell: typeof Shell;

@@ -2,6 +2,7 @@
 import * as api from './core/api.js';
 import * as dom from './core/dom.js';
 import * as fields from './core/fields.js';
+import * as keys from './core/keys.js';
 import * as records from './core/records.js';
 import { installRelay, remoteUrl } from './core/relay.js';
 import * as relay from './core/relay.js';
@@ -34,7 +35,7 @@ document.head.appendChild(dom.h('style', null, css));
 
 // Browser tests reach the core through this; it exists only when the page address asks for it.
 if (/[?&]paneltest=1/.test(location.search)) {
-  (window as unknown as { tarvel: unknown }).tarvel = { api, dom, fields, records, relay, shell, working };
+  (window as unknown as { tarvel: unknown }).tarvel = { api, dom, fields, keys, records, relay, shell, working };
 }
 
 void shell.launch();

@@ -87,8 +87,19 @@ function shownText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** The labelled control for one setting of the working copy. */
+let noteSeq = 0;
+
+/**
+ * The labelled control for one setting of the working copy. The block carries its path, so focus
+ * finds the same control again after a redraw.
+ */
 export function field(d: Field): HTMLElement {
+  const el = control(d);
+  el.setAttribute('data-path', d.path);
+  return el;
+}
+
+function control(d: Field): HTMLElement {
   let v = getP(S, d.path);
   if (v === undefined) v = typeof d.def === 'function' ? (d.def as () => unknown)() : d.def;
   const write = (value: unknown): void => {
@@ -96,16 +107,22 @@ export function field(d: Field): HTMLElement {
     if (d.change) d.change(value);
     markDirty();
   };
-  const note = d.help ? h('p', { class: 'help' }, d.help) : null;
-  const block = (control: Child, cls?: string): HTMLElement =>
-    h('div', { class: 'field' + (cls ? ' ' + cls : '') }, h('label', null, h('span', { class: 'lbl' }, d.label), control), note);
+  // The help note is read with the control by screen readers, not only seen under it.
+  const noteId = d.help ? 'fh' + ++noteSeq : '';
+  const note = d.help ? h('p', { class: 'help', id: noteId }, d.help) : null;
+  const described = (el: HTMLElement): HTMLElement => {
+    if (noteId) el.setAttribute('aria-describedby', noteId);
+    return el;
+  };
+  const block = (control: HTMLElement, cls?: string): HTMLElement =>
+    h('div', { class: 'field' + (cls ? ' ' + cls : '') }, h('label', null, h('span', { class: 'lbl' }, d.label), described(control)), note);
 
   switch (d.type) {
     case 'bool': {
       const box = h('input', { type: 'checkbox' });
       box.checked = isTicked(v);
       box.addEventListener('change', () => write(box.checked));
-      return h('div', { class: 'field check' }, h('label', { class: 'check-row' }, box, h('span', null, d.label)), note);
+      return h('div', { class: 'field check' }, h('label', { class: 'check-row' }, described(box), h('span', null, d.label)), note);
     }
     case 'select': {
       const sel = h('select', null);
@@ -141,7 +158,7 @@ export function field(d: Field): HTMLElement {
       return h(
         'div',
         { class: 'field range' },
-        h('label', null, h('span', { class: 'lbl' }, d.label, ' : ', h('bdi', null, out)), slider),
+        h('label', null, h('span', { class: 'lbl' }, d.label, ' : ', h('bdi', null, out)), described(slider)),
         note,
       );
     }
@@ -153,9 +170,9 @@ export function field(d: Field): HTMLElement {
     }
     case 'colorA': {
       const c = parseColor(v === undefined || v === null ? '#00FFFFFF' : v);
-      const pick = h('input', { type: 'color' });
+      const pick = h('input', { type: 'color', 'aria-label': d.label });
       pick.value = c.hex;
-      const alpha = h('input', { type: 'range', min: 0, max: 255, step: 1, class: 'alpha' });
+      const alpha = h('input', { type: 'range', min: 0, max: 255, step: 1, class: 'alpha', 'aria-label': d.label + ' — ' + TEXT.alpha });
       alpha.value = String(c.alpha);
       const commit = (): void => write(colorA(Number(alpha.value), pick.value));
       pick.addEventListener('change', commit);
@@ -175,8 +192,8 @@ export function field(d: Field): HTMLElement {
       );
       return h(
         'div',
-        { class: 'field colora' },
-        h('span', { class: 'lbl' }, d.label),
+        { class: 'field colora', role: 'group', 'aria-label': d.label },
+        h('span', { class: 'lbl', 'aria-hidden': 'true' }, d.label),
         h('div', { class: 'colora-row' }, pick, h('span', { class: 'muted' }, TEXT.alpha), alpha, reset),
       );
     }
@@ -215,12 +232,12 @@ function fontOf(fonts: FontInfo[], family: string): FontInfo | undefined {
 /** Family, weight and italic of one text role, written together as one record. */
 export function fontField(d: Field, value: FontValue, write: (v: FontValue) => void): HTMLElement {
   const fonts = META.fonts || [];
-  const famSel = h('select', { class: 'font-family' });
+  const famSel = h('select', { class: 'font-family', 'aria-label': d.label + ' — ' + TEXT.family });
   for (let i = 0; i < fonts.length; i++) famSel.appendChild(h('option', { value: fonts[i].family }, fonts[i].label));
   const family = value.family || d.defFamily || 'Cairo';
   famSel.value = family;
   if (famSel.value !== family) famSel.selectedIndex = -1;
-  const wSel = h('select', { class: 'font-weight' });
+  const wSel = h('select', { class: 'font-weight', 'aria-label': d.label + ' — ' + TEXT.weight });
   const italic = h('input', { type: 'checkbox' });
   italic.checked = value.italic === true;
   const italicText = h('span', null);
@@ -248,15 +265,35 @@ export function fontField(d: Field, value: FontValue, write: (v: FontValue) => v
   italic.addEventListener('change', commit);
   return h(
     'div',
-    { class: 'field font' },
-    h('span', { class: 'lbl' }, d.label),
+    { class: 'field font', role: 'group', 'aria-label': d.label },
+    h('span', { class: 'lbl', 'aria-hidden': 'true' }, d.label),
     h('div', { class: 'font-row' }, famSel, wSel, h('label', { class: 'check-row' }, italic, italicText)),
   );
 }
 
-/** A card section with an optional heading. */
+let secSeq = 0;
+
+/**
+ * A card section with an optional heading. A titled one is named by its heading, so a screen reader
+ * entering it says which section a field belongs to ("وقت ثابت" of Friday, not of Ramadan).
+ */
 export function sec(title?: string | null, ...children: Child[]): HTMLElement {
-  return put(h('section', { class: 'card' }, title ? h('h3', null, title) : null), ...children);
+  if (!title) return put(h('section', { class: 'card' }), ...children);
+  const id = 'sec' + ++secSeq;
+  return put(h('section', { class: 'card', 'aria-labelledby': id }, h('h3', { id }, title)), ...children);
+}
+
+/** A named group of fields: a fieldset whose legend screen readers say with each of its fields. */
+export function group(legend: string, ...children: Child[]): HTMLElement {
+  return put(h('fieldset', { class: 'group' }, h('legend', null, legend)), ...children);
+}
+
+/**
+ * An area that scrolls sideways (a table wider than a phone). It takes the focus, so a keyboard can
+ * scroll it; on a TV remote its arrows scroll it once OK is pressed.
+ */
+export function scroller(name: string, cls: string, ...children: Child[]): HTMLElement {
+  return put(h('div', { class: cls, tabindex: '0', role: 'region', 'aria-label': name, 'data-arrows': true }), ...children);
 }
 
 export function help(text: Child): HTMLElement {

@@ -1,6 +1,7 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
 import { api, call, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
+import { findKey, focusHeadingNext, focusNoScroll, focusables, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
 import { REMOTE } from './relay.js';
 import { STATE, setMeta, setState, type Meta, type State } from './records.js';
 import { dirty, revert, save, takeSettings } from './working.js';
@@ -70,6 +71,7 @@ export function currentTab(): string {
 /** Makes a view current and draws it from the top. */
 export function go(id: string): void {
   TAB = id;
+  focusHeadingNext();
   render();
   window.scrollTo(0, 0);
 }
@@ -87,7 +89,7 @@ export function renderTabs(): void {
       bar,
       h(
         'button',
-        { type: 'button', class: t.id === TAB ? 'tab on' : 'tab', 'data-tab': t.id, title: tabTitle(i), onclick: () => go(t.id) },
+        { type: 'button', class: t.id === TAB ? 'tab on' : 'tab', 'data-tab': t.id, title: tabTitle(i), 'aria-current': t.id === TAB ? 'page' : null, onclick: () => go(t.id) },
         h('bdi', { class: 'tab-no' }, String(i + 1)),
         h('span', { class: 'tab-short' }, t.short),
         h('span', { class: 'tab-full' }, t.full),
@@ -99,6 +101,7 @@ export function renderTabs(): void {
 /** Redraws the tab bar and the current view from nothing. */
 export function render(): void {
   if (!STATE.settings) return; // nothing is drawn before start-up completed
+  rememberFocus(byId('app'));
   renderTabs();
   byId('cloudBtn').classList.toggle('accent', TAB === 'cloud');
   byId('remoteBtn').classList.toggle('accent', TAB === 'remote');
@@ -117,6 +120,7 @@ export function render(): void {
     console.error(e);
     put(view, h('div', { class: 'warnbox' }, TEXT.viewError + errorText(e)));
   }
+  restoreFocus(byId('app'), view);
 }
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -134,13 +138,19 @@ export function toast(msg: string, bad = false): void {
 }
 
 let focusBefore: Element | null = null;
+/** The opener as a key too: a redraw while the box is open may replace the element. */
+let openerKey: string | null = null;
 
 export function modal(...children: Parameters<typeof put>[1][]): void {
   const box = byId('modalBox');
-  if (!modalOpen()) focusBefore = document.activeElement;
+  if (!modalOpen()) {
+    focusBefore = document.activeElement;
+    openerKey = keyFor(focusBefore, byId('app'));
+  }
   box.textContent = '';
   put(box, ...children);
   show('modal', true);
+  setBehindInert(true);
   // A remote or keyboard moves on from inside the box, not from the page behind it.
   box.focus();
 }
@@ -148,9 +158,12 @@ export function modal(...children: Parameters<typeof put>[1][]): void {
 export function closeModal(): void {
   if (!modalOpen()) return;
   show('modal', false);
-  const back = focusBefore as HTMLElement | null;
+  setBehindInert(false);
+  let back = focusBefore as HTMLElement | null;
   focusBefore = null;
-  if (back && back.focus && document.documentElement.contains(back)) back.focus();
+  if (!back || !document.documentElement.contains(back)) back = findKey(openerKey, byId('app'));
+  openerKey = null;
+  if (back && back.focus) back.focus();
 }
 
 export function modalOpen(): boolean {
@@ -222,6 +235,7 @@ export function start(): Promise<boolean> {
       setMeta(m);
       show('login', false);
       show('app', true);
+      focusHeadingNext();
       return reload().then(
         () => {
           HOOKS.takeHandBack();
@@ -388,6 +402,9 @@ export function wireShell(): void {
     setTimeout(() => {
       const sec = document.getElementById('urgentSec');
       if (sec) sec.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      // Keys go on from the section shown, not from the heading at the top.
+      const first = sec ? focusables(sec)[0] : null;
+      if (first) focusNoScroll(first);
     }, 50);
   });
   byId('saveBtn').addEventListener('click', () => void save().catch(() => {}));
@@ -395,9 +412,7 @@ export function wireShell(): void {
   byId('modal').addEventListener('click', (e) => {
     if (e.target === byId('modal')) closeModal();
   });
-  document.addEventListener('keydown', (e) => {
-    if ((e.key === 'Escape' || e.keyCode === 27) && modalOpen()) closeModal();
-  });
+  installKeys({ closeModal });
   window.addEventListener('beforeunload', (e) => {
     if (!dirty) return undefined;
     e.preventDefault();

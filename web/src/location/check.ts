@@ -1,7 +1,7 @@
 // Thirty days computed by the screen from the unsaved working copy, to check before saving.
 import { api, call } from '../core/api.js';
 import { h } from '../core/dom.js';
-import { sec } from '../core/fields.js';
+import { scroller, sec } from '../core/fields.js';
 import { META } from '../core/records.js';
 import { S } from '../core/working.js';
 
@@ -35,7 +35,7 @@ export function timesTable(days: CheckDay[]): HTMLElement {
     }
     body.appendChild(tr);
   }
-  return h('div', { class: 'loc-scroll' }, h('table', { class: 'loc-table loc-times' }, h('thead', null, head), body));
+  return scroller(TEXT.title, 'loc-scroll', h('table', { class: 'loc-table loc-times' }, h('thead', null, head), body));
 }
 
 export function checkSection(): HTMLElement {

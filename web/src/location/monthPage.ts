@@ -67,6 +67,7 @@ const CSS =
   '.noterow td{text-align:start;white-space:normal}' +
   '.foot{text-align:center;font-size:11px;color:#444;margin-top:8px}' +
   '.wrap{overflow-x:auto;-webkit-overflow-scrolling:touch}' +
+  '.wrap:focus,.bar button:focus{outline:3px solid #10201c;outline-offset:2px;box-shadow:0 0 0 7px #ffd23f}' +
   // Phones: the whole month fits the width where it can, and scrolls sideways inside its box where not.
   '@media screen and (max-width:600px){body{padding:6px;font-size:11px}th,td{padding:2px 3px}h1{font-size:18px}h2{font-size:15px}}' +
   // Print: a whole month fits one A4 sheet (Cairo's tall line box would push the last days over).
@@ -138,7 +139,11 @@ export function monthPage(rec: MonthRecord, fonts?: PageFonts): string {
     '<p class="place">' +
     place +
     '</p>' +
-    '<div class="wrap"><table><thead><tr>' +
+    // The table scrolls sideways on a phone; its area takes the focus so a keyboard can scroll it.
+    '<div class="wrap" tabindex="0" role="region" aria-label="' +
+    TEXT.heading +
+    esc(rec.title) +
+    '"><table><thead><tr>' +
     head +
     '</tr></thead><tbody>' +
     body +

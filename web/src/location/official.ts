@@ -1,6 +1,6 @@
 // The official methods of the Arab countries: the mosque's own country first, then all 22 in a collapsed table.
 import { h } from '../core/dom.js';
-import { sec } from '../core/fields.js';
+import { scroller, sec } from '../core/fields.js';
 import { META, getP, setP } from '../core/records.js';
 import { render, toast } from '../core/shell.js';
 import { S, markDirty } from '../core/working.js';
@@ -87,7 +87,7 @@ export function officialBox(): HTMLElement | null {
       'details',
       { class: 'loc-details' },
       h('summary', null, TEXT.summary),
-      h('div', { class: 'loc-scroll' }, h('table', { class: 'loc-table' }, h('thead', null, head), h('tbody', null, rows))),
+      scroller(TEXT.summary, 'loc-scroll', h('table', { class: 'loc-table' }, h('thead', null, head), h('tbody', null, rows))),
       h('p', { class: 'help' }, TEXT.note),
     ),
   );

@@ -73,7 +73,8 @@ export function citySearch(): HTMLElement[] {
     () => {},
   );
   const box = h('input', { type: 'text', id: 'locCity', maxlength: 80, placeholder: TEXT.ph, enterkeyhint: 'search' });
-  const results = h('ul', { class: 'loc-results' });
+  // Announced when the answer comes: the list appears away from the box the user typed in.
+  const results = h('ul', { class: 'loc-results', 'aria-live': 'polite' });
   let asked = 0;
   const show = (items: City[], elsewhere: string): void => {
     results.textContent = '';

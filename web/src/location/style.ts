@@ -9,9 +9,9 @@ const CSS =
   '.loc-actions{margin:14px 0 0}' +
   '.loc-quick{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:10px}' +
   '.loc-quick p{margin:0;font-weight:700}' +
-  '.loc-status{font-weight:700;font-size:14px}' +
+  '.loc-status{font-weight:700;font-size:15px}' +
   '.loc-sep{border:0;border-top:1px solid #e0ddd5;margin:16px 0 8px}' +
-  '.card h4{margin:12px 0 8px;font-size:15px;color:#0f5b4e}' +
+  '.card h4{margin:12px 0 8px;font-size:16px;color:#0f5b4e}' +
   '.loc-group{border-top:1px solid #eeebe4;padding-top:4px;margin-top:6px}' +
   '.loc-results{list-style:none;margin:0 0 8px;padding:0}' +
   '.loc-results .warnbox{margin:0}' +
@@ -19,9 +19,9 @@ const CSS =
   '.loc-city:last-child{border-bottom:0}' +
   '.loc-city-name{display:flex;flex-wrap:wrap;align-items:baseline;gap:6px}' +
   '.loc-city-line{display:flex;align-items:center;justify-content:space-between;gap:10px;margin-top:2px}' +
-  '.loc-badge{display:inline-block;padding:0 8px;border-radius:999px;background:#eef3f1;color:#0f5b4e;font-size:12px;font-weight:700;line-height:1.7}' +
+  '.loc-badge{display:inline-block;padding:0 8px;border-radius:999px;background:#eef3f1;color:#0f5b4e;font-size:15px;font-weight:700;line-height:1.6}' +
   '.loc-scroll{overflow-x:auto;-webkit-overflow-scrolling:touch;margin:8px 0}' +
-  '.loc-table{border-collapse:collapse;width:100%;font-size:13px}' +
+  '.loc-table{border-collapse:collapse;width:100%;font-size:15px}' +
   '.loc-table th,.loc-table td{border:1px solid #e0ddd5;padding:4px 8px;text-align:start;white-space:nowrap}' +
   '.loc-table th{background:#0f5b4e;color:#fff}' +
   '.loc-table tbody tr:nth-child(even) td{background:#f8f6f1}' +
@@ -39,7 +39,7 @@ const CSS =
   '.loc-intro{margin:0 4px 12px}' +
   // Phones: the per-prayer groups two to a row, and button rows filling the width.
   '.loc-group .field.check{align-self:end}' +
-  '.loc-paste input::placeholder{font-size:13px}' +
+  '.loc-paste input::placeholder{font-size:15px}' +
   '@media (max-width:759px){.loc-group .grid3,.loc-group .grid2{grid-template-columns:1fr 1fr}.loc-tight.grid3{grid-template-columns:1fr 1fr 1fr}' +
   '.loc-row>.btn{flex:1 1 auto}}' +
   // Narrow phones: the paste box takes the whole row so its example pair is not cut off.

@@ -2,7 +2,7 @@
 // Fields are declared in tables, in the tab's order; each is a field control bound to its path.
 import { api, call } from '../core/api.js';
 import { h, put } from '../core/dom.js';
-import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
+import { field, grid, grid3, group as named, help, sec, type Field } from '../core/fields.js';
 import { META, getP } from '../core/records.js';
 import { render, toast } from '../core/shell.js';
 import { S, resetBtn } from '../core/working.js';
@@ -250,8 +250,12 @@ const fields = (list: Field[]): HTMLElement[] => {
   return out;
 };
 
-const group = (title: string, ...children: HTMLElement[]): HTMLElement =>
-  put(h('div', { class: 'loc-group' }, title ? h('h4', null, title) : null), ...children);
+/** A prayer's or an Eid's fields under its name; the Ramadan groups have none. */
+const group = (title: string, ...children: HTMLElement[]): HTMLElement => {
+  const el = title ? named(title, ...children) : put(h('div', null), ...children);
+  el.className += ' loc-group';
+  return el;
+};
 
 /** Short number boxes stay three to a row even on phones. */
 function tight(el: HTMLElement): HTMLElement {
