@@ -1,4 +1,5 @@
 // axe-core over a part of the panel: what a screen-reader or keyboard user would trip on.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -16,7 +17,8 @@ export interface AxeFinding {
 
 /** The serious and critical violations inside the element `include` (a selector) of the page. */
 export async function axeSerious(page: Page, include = 'body'): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated by the test driver, not added as a script element: the page's own policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(
     async ({ sel, tags }) => {
       type Result = { violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[] };
