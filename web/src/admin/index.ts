@@ -1,0 +1,6 @@
+// Tab 1 joins the panel. The position flow belongs to tab 2 and is handed in, not imported by the view.
+import { VIEWS } from '../core/shell.js';
+import { deviceLocation } from '../location/position.js';
+import { appView } from './app.js';
+
+VIEWS.app = appView(deviceLocation, {});
