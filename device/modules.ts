@@ -3,6 +3,7 @@ import { contentModule } from './content/index.js';
 import type { Module } from './core/context.js';
 import { timesModule } from './times/module.js';
 import { screenModule } from './screen/module.js';
+import { adminModule } from './admin/module.js';
 
 // Each subsystem of the service adds itself here, one line each.
-export const MODULES: Module[] = [timesModule, citiesModule, contentModule, screenModule];
+export const MODULES: Module[] = [timesModule, citiesModule, contentModule, screenModule, adminModule];

@@ -1,6 +1,7 @@
 // Tab 1's pure helpers, called directly.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { dateTime, kb, previewMeta, previewSummary } from '../../web/src/admin/backupText.js';
 import { deviceFacts } from '../../web/src/admin/facts.js';
 
 describe('device facts', () => {
@@ -22,5 +23,24 @@ describe('device facts', () => {
     );
     assert.equal(deviceFacts({ device: { android: '11' } })[1][1], '11');
     assert.equal(deviceFacts({ device: { android: '11', sdk: 0 } })[1][1], '11');
+  });
+});
+
+describe('backup texts', () => {
+  test('kilobytes round to the nearest whole number, a half upwards', () => {
+    const cases: [number, string][] = [
+      [1536, '2 KB'],
+      [400, '0 KB'],
+      [512, '1 KB'],
+      [0, '0 KB'],
+      [1048576, '1024 KB'],
+    ];
+    for (const [bytes, want] of cases) assert.equal(kb(bytes), want, String(bytes));
+  });
+
+  test('the preview lines from the screen\'s report', () => {
+    assert.equal(previewSummary({ contentAdded: 3, contentEdited: 1, ads: 2, templates: 0, media: 5 }), 'أذكار مضافة: 3 — معدلة: 1 — إعلانات: 2 — قوالب: 0 — صور/صوت: 5');
+    assert.match(previewMeta({ schema: 1, appVersion: '1.0.0', createdAt: Date.UTC(2026, 0, 2, 10, 0) }), /^إصدار الملف: 1 — التطبيق: 1\.0\.0 — أُنشئ: .*2026/);
+    assert.equal(dateTime(undefined), '—');
   });
 });

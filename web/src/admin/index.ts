@@ -2,5 +2,6 @@
 import { VIEWS } from '../core/shell.js';
 import { deviceLocation } from '../location/position.js';
 import { appView } from './app.js';
+import { backupSection } from './backups.js';
 
-VIEWS.app = appView(deviceLocation, {});
+VIEWS.app = appView(deviceLocation, { backups: backupSection });

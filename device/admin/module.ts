@@ -1,0 +1,13 @@
+// Administration of the box: export, import and backups, screen power, copying to other screens, suggestions.
+import type { Module } from '../core/context.js';
+import { backupBeforeSave, registerTransfer } from './transfer.js';
+
+export const adminModule: Module = {
+  name: 'admin',
+  register(r, dev) {
+    registerTransfer(r, dev);
+  },
+  check(doc, dev) {
+    backupBeforeSave(doc, dev);
+  },
+};
