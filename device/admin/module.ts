@@ -1,11 +1,16 @@
 // Administration of the box: export, import and backups, screen power, copying to other screens, suggestions.
 import type { Module } from '../core/context.js';
+import { powerState, registerPower } from './power.js';
 import { backupBeforeSave, registerTransfer } from './transfer.js';
 
 export const adminModule: Module = {
   name: 'admin',
   register(r, dev) {
     registerTransfer(r, dev);
+    registerPower(r, dev);
+  },
+  state(dev) {
+    return powerState(dev);
   },
   check(doc, dev) {
     backupBeforeSave(doc, dev);

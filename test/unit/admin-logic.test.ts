@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { dateTime, kb, previewMeta, previewSummary } from '../../web/src/admin/backupText.js';
 import { deviceFacts } from '../../web/src/admin/facts.js';
+import { brightAction, tonightText } from '../../web/src/admin/powerText.js';
 
 describe('device facts', () => {
   test('order, units, the API level only when known, dashes for missing facts but not for the version', () => {
@@ -42,5 +43,19 @@ describe('backup texts', () => {
     assert.equal(previewSummary({ contentAdded: 3, contentEdited: 1, ads: 2, templates: 0, media: 5 }), 'أذكار مضافة: 3 — معدلة: 1 — إعلانات: 2 — قوالب: 0 — صور/صوت: 5');
     assert.match(previewMeta({ schema: 1, appVersion: '1.0.0', createdAt: Date.UTC(2026, 0, 2, 10, 0) }), /^إصدار الملف: 1 — التطبيق: 1\.0\.0 — أُنشئ: .*2026/);
     assert.equal(dateTime(undefined), '—');
+  });
+});
+
+describe('power texts', () => {
+  test('tonight from the saved plan, and what "إرجاع السطوع" sends', () => {
+    const cases: [Parameters<typeof tonightText>[0], string][] = [
+      [undefined, 'الليلة (حسب الإعدادات المحفوظة): غير مفعّل'],
+      [{}, 'الليلة (حسب الإعدادات المحفوظة): غير مفعّل'],
+      [{ dim: { from: '21:00', to: '04:00' } }, 'الليلة (حسب الإعدادات المحفوظة): خفض السطوع 21:00 ← 04:00'],
+      [{ off: { from: '00:30', to: '03:00' } }, 'الليلة (حسب الإعدادات المحفوظة): إطفاء 00:30 ← 03:00'],
+      [{ dim: { from: '21:00', to: '04:00' }, off: { from: '00:30', to: '03:00' } }, 'الليلة (حسب الإعدادات المحفوظة): خفض السطوع 21:00 ← 04:00 — إطفاء 00:30 ← 03:00'],
+    ];
+    for (const [plan, want] of cases) assert.equal(tonightText(plan), want);
+    assert.deepEqual([brightAction('dim'), brightAction('bright'), brightAction(undefined)], ['clear', 'bright', 'bright']);
   });
 });

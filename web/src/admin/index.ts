@@ -3,5 +3,6 @@ import { VIEWS } from '../core/shell.js';
 import { deviceLocation } from '../location/position.js';
 import { appView } from './app.js';
 import { backupSection } from './backups.js';
+import { powerSection } from './power.js';
 
-VIEWS.app = appView(deviceLocation, { backups: backupSection });
+VIEWS.app = appView(deviceLocation, { backups: backupSection, power: powerSection });
