@@ -12,6 +12,7 @@ const { values } = parseArgs({
     'relay-port': { type: 'string', default: '8090' },
     data: { type: 'string', default: '.data' },
     'test-mode': { type: 'boolean', default: false },
+    screens: { type: 'string', default: '1' },
   },
 });
 
@@ -27,6 +28,12 @@ function port(name: string, v: string | undefined): number {
 const httpPort = port('port', values.port);
 const securePort = port('secure-port', values['secure-port']);
 const relayPort = port('relay-port', values['relay-port']);
+
+const screens = Number(values.screens);
+if (!Number.isInteger(screens) || screens < 1 || screens > 16) {
+  console.error(`--screens: a number from 1 to 16: ${values.screens}`);
+  process.exit(2);
+}
 
 await build({ missingOnly: true, quiet: true });
 
@@ -48,8 +55,23 @@ console.log(`position page:  https://${host}:${dev.device.securePort()}/locate  
 console.log(`remote link:    ${link}${dev.device.remoteLink() ? '' : '   (works once remote control is switched on and saved)'}`);
 console.log(`data folder:    ${dev.device.dataDir}`);
 
+// More screens of the same mosque: consecutive ports (or free ones with port 0), each with its own data folder.
+const others: Awaited<ReturnType<typeof startDevice>>[] = [];
+for (let i = 1; i < screens; i++) {
+  const other = await startDevice({
+    dataDir: resolve((values.data ?? '.data') + '-' + (i + 1)),
+    port: httpPort ? httpPort + i : 0,
+    securePort: securePort ? securePort + i : 0,
+    testMode: values['test-mode'],
+    relayUrl: `http://${host}:${rp}`,
+  });
+  relay.attach(other.device);
+  others.push(other);
+  console.log(`screen ${i + 1}:       http://${host}:${other.device.port()}/   data folder: ${other.device.dataDir}`);
+}
+
 const stop = async () => {
-  await Promise.all([dev.close(), relay.close()]);
+  await Promise.all([dev.close(), relay.close(), ...others.map((o) => o.close())]);
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -1,5 +1,6 @@
 // Administration of the box: export, import and backups, screen power, copying to other screens, suggestions.
 import type { Module } from '../core/context.js';
+import { registerCopy } from './copy.js';
 import { powerState, registerPower } from './power.js';
 import { backupBeforeSave, registerTransfer } from './transfer.js';
 
@@ -8,6 +9,7 @@ export const adminModule: Module = {
   register(r, dev) {
     registerTransfer(r, dev);
     registerPower(r, dev);
+    registerCopy(r, dev);
   },
   state(dev) {
     return powerState(dev);

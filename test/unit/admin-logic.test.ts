@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { dateTime, kb, previewMeta, previewSummary } from '../../web/src/admin/backupText.js';
+import { copiedText, copyParts, newForm, portValue, screenLine, screenName } from '../../web/src/admin/copyText.js';
 import { deviceFacts } from '../../web/src/admin/facts.js';
 import { brightAction, tonightText } from '../../web/src/admin/powerText.js';
 
@@ -57,5 +58,28 @@ describe('power texts', () => {
     ];
     for (const [plan, want] of cases) assert.equal(tonightText(plan), want);
     assert.deepEqual([brightAction('dim'), brightAction('bright'), brightAction(undefined)], ['clear', 'bright', 'bright']);
+  });
+});
+
+describe('copy texts', () => {
+  test('parts follow the form, ads carry the media; settings and templates always go', () => {
+    const f = newForm();
+    assert.deepEqual([f.host, f.port, f.password, f.location, f.ads, f.content], ['', 8080, '', true, true, true]);
+    assert.deepEqual(copyParts({ ...f, ads: false }), { settings: true, templates: true, location: true, ads: false, media: false, content: true });
+    assert.deepEqual(copyParts({ ...f, location: false, content: false }), { settings: true, templates: true, location: false, ads: true, media: true, content: false });
+  });
+
+  test('found screens, the result line and the port box', () => {
+    assert.equal(screenName({ name: '' }), 'تارفل');
+    assert.equal(screenName({ name: 'مسجد النور' }), 'مسجد النور');
+    assert.equal(screenLine({ host: '192.168.1.7', port: 8080, model: 'X96', version: '1.2' }), '192.168.1.7:8080 — X96 1.2');
+    assert.equal(screenLine({ host: '192.168.1.7', port: 8080 }), '192.168.1.7:8080 —  ');
+    const cases: [Parameters<typeof copiedText>[0], string][] = [
+      [{ host: '192.168.1.7' }, 'تم النسخ إلى 192.168.1.7'],
+      [{ host: '192.168.1.7', videos: 0, remoteVersion: '' }, 'تم النسخ إلى 192.168.1.7'],
+      [{ host: '192.168.1.7', videos: 2, remoteVersion: '3.1' }, 'تم النسخ إلى 192.168.1.7 (مع 2 فيديو) — إصدارها 3.1'],
+    ];
+    for (const [r, want] of cases) assert.equal(copiedText(r), want);
+    assert.deepEqual(['', ' 8081 ', 'x'].map(portValue), [0, 8081, 0]);
   });
 });

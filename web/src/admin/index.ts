@@ -3,6 +3,7 @@ import { VIEWS } from '../core/shell.js';
 import { deviceLocation } from '../location/position.js';
 import { appView } from './app.js';
 import { backupSection } from './backups.js';
+import { copySection } from './copy.js';
 import { powerSection } from './power.js';
 
-VIEWS.app = appView(deviceLocation, { backups: backupSection, power: powerSection });
+VIEWS.app = appView(deviceLocation, { backups: backupSection, power: powerSection, copy: copySection });
