@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { Inbox } from '../cloud/inbox.js';
+import { setCloudDefault } from '../device/admin/suggest.js';
 import { Relay } from '../relay/relay.js';
 import { startDevice } from '../device/service.js';
 import { lanAddress } from '../device/state.js';
@@ -13,6 +15,7 @@ const { values } = parseArgs({
     data: { type: 'string', default: '.data' },
     'test-mode': { type: 'boolean', default: false },
     screens: { type: 'string', default: '1' },
+    'cloud-port': { type: 'string', default: '8091' },
   },
 });
 
@@ -28,6 +31,7 @@ function port(name: string, v: string | undefined): number {
 const httpPort = port('port', values.port);
 const securePort = port('secure-port', values['secure-port']);
 const relayPort = port('relay-port', values['relay-port']);
+const cloudPort = port('cloud-port', values['cloud-port']);
 
 const screens = Number(values.screens);
 if (!Number.isInteger(screens) || screens < 1 || screens > 16) {
@@ -40,6 +44,10 @@ await build({ missingOnly: true, quiet: true });
 const relay = new Relay();
 const rp = await relay.listen(relayPort);
 const host = lanAddress();
+// The makers' inbox stand-in: suggestions go there while the mosque has set no admin-panel address.
+const inbox = new Inbox(resolve((values.data ?? '.data') + '-cloud-inbox'));
+const ip = await inbox.listen(cloudPort);
+setCloudDefault(`http://127.0.0.1:${ip}`);
 const dev = await startDevice({
   dataDir: resolve(values.data ?? '.data'),
   port: httpPort,
@@ -54,6 +62,7 @@ console.log(`panel:          http://${host}:${dev.device.port()}/   (also http:/
 console.log(`position page:  https://${host}:${dev.device.securePort()}/locate   (self-signed certificate)`);
 console.log(`remote link:    ${link}${dev.device.remoteLink() ? '' : '   (works once remote control is switched on and saved)'}`);
 console.log(`data folder:    ${dev.device.dataDir}`);
+console.log(`cloud inbox:    http://127.0.0.1:${ip}/api/inbox/suggest   (suggestions arrive in ${inbox.dir})`);
 
 // More screens of the same mosque: consecutive ports (or free ones with port 0), each with its own data folder.
 const others: Awaited<ReturnType<typeof startDevice>>[] = [];
@@ -71,7 +80,7 @@ for (let i = 1; i < screens; i++) {
 }
 
 const stop = async () => {
-  await Promise.all([dev.close(), relay.close(), ...others.map((o) => o.close())]);
+  await Promise.all([dev.close(), relay.close(), inbox.close(), ...others.map((o) => o.close())]);
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -2,6 +2,7 @@
 import type { Module } from '../core/context.js';
 import { registerCopy } from './copy.js';
 import { powerState, registerPower } from './power.js';
+import { registerSuggest, suggestState } from './suggest.js';
 import { backupBeforeSave, registerTransfer } from './transfer.js';
 
 export const adminModule: Module = {
@@ -10,9 +11,10 @@ export const adminModule: Module = {
     registerTransfer(r, dev);
     registerPower(r, dev);
     registerCopy(r, dev);
+    registerSuggest(r, dev);
   },
-  state(dev) {
-    return powerState(dev);
+  async state(dev) {
+    return { ...powerState(dev), ...(await suggestState(dev)) };
   },
   check(doc, dev) {
     backupBeforeSave(doc, dev);

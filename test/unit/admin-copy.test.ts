@@ -87,7 +87,7 @@ describe('two screens from npm start -- --screens 2', () => {
   const urls: string[] = [];
   before(async () => {
     data = mkdtempSync(join(tmpdir(), 'tarvel-screens-'));
-    child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--port', '0', '--secure-port', '0', '--relay-port', '0', '--data', join(data, 'a'), '--screens', '2'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--port', '0', '--secure-port', '0', '--relay-port', '0', '--cloud-port', '0', '--data', join(data, 'a'), '--screens', '2'], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     await new Promise<void>((resolve, reject) => {
       const t = setTimeout(() => reject(new Error('start timed out: ' + out)), 60_000);

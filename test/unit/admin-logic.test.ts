@@ -5,6 +5,7 @@ import { dateTime, kb, previewMeta, previewSummary } from '../../web/src/admin/b
 import { copiedText, copyParts, newForm, portValue, screenLine, screenName } from '../../web/src/admin/copyText.js';
 import { deviceFacts } from '../../web/src/admin/facts.js';
 import { brightAction, tonightText } from '../../web/src/admin/powerText.js';
+import { encodeDown, scaledSize } from '../../web/src/admin/shrink.js';
 
 describe('device facts', () => {
   test('order, units, the API level only when known, dashes for missing facts but not for the version', () => {
@@ -81,5 +82,33 @@ describe('copy texts', () => {
     ];
     for (const [r, want] of cases) assert.equal(copiedText(r), want);
     assert.deepEqual(['', ' 8081 ', 'x'].map(portValue), [0, 8081, 0]);
+  });
+});
+
+describe('shrinking pictures', () => {
+  test('the longer side becomes at most 1600 px; smaller pictures keep their size', () => {
+    const cases: [number, number, number, number][] = [
+      [4000, 3000, 1600, 1200],
+      [3000, 4000, 1200, 1600],
+      [800, 600, 800, 600],
+      [1600, 1, 1600, 1],
+      [6000, 1, 1600, 1],
+      [0, 0, 1, 1],
+    ];
+    for (const [w, h, ew, eh] of cases) assert.deepEqual(scaledSize(w, h), { w: ew, h: eh }, w + '×' + h);
+  });
+
+  test('at most four encodings, lower by 0.15 while too long, the last kept whatever its length', () => {
+    const run = (lengths: number[]) => {
+      const asked: number[] = [];
+      const out = encodeDown((q) => {
+        asked.push(q);
+        return 'x'.repeat(lengths[asked.length - 1]);
+      });
+      return [asked, out.length];
+    };
+    assert.deepEqual(run([1000]), [[0.85], 1000]);
+    assert.deepEqual(run([1300001, 1300000]), [[0.85, 0.7], 1300000]);
+    assert.deepEqual(run([2e6, 2e6, 2e6, 2e6, 5]), [[0.85, 0.7, 0.55, 0.4], 2e6]);
   });
 });

@@ -5,5 +5,6 @@ import { appView } from './app.js';
 import { backupSection } from './backups.js';
 import { copySection } from './copy.js';
 import { powerSection } from './power.js';
+import { suggestSection } from './suggest.js';
 
-VIEWS.app = appView(deviceLocation, { backups: backupSection, power: powerSection, copy: copySection });
+VIEWS.app = appView(deviceLocation, { backups: backupSection, power: powerSection, copy: copySection, suggest: suggestSection });
