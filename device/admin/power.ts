@@ -65,6 +65,13 @@ export function powerState(dev: Device): JsonObject {
   return { power: out };
 }
 
+/** The factory reset also ends a brightness set by hand. */
+export async function resetPower(scope: string, dev: Device): Promise<void> {
+  if (scope.split(',').map((x) => x.trim()).indexOf('all') >= 0 || scope.split(',').map((x) => x.trim()).indexOf('power') >= 0) {
+    await dev.writeJson(FILE, { manual: null, until: 0 });
+  }
+}
+
 export function registerPower(r: Router, dev: Device): void {
   r.post('/api/power/manual', async (req) => {
     const action = (await req.json()).action;

@@ -4,7 +4,7 @@ import { h, put } from '../core/dom.js';
 import { grid, help, sec } from '../core/fields.js';
 import { toast } from '../core/shell.js';
 import { dirty } from '../core/working.js';
-import { copiedText, copyParts, newForm, portValue, screenLine, screenName, type CopyForm, type FoundScreen } from './copyText.js';
+import { copiedText, copyParts, newForm, portValue, screenAddress, screenLine, screenName, type CopyForm, type FoundScreen } from './copyText.js';
 
 export const TEXT = {
   title: 'نسخ الإعداد إلى شاشة أخرى في المسجد',
@@ -75,7 +75,7 @@ export function copySection(): HTMLElement {
             hostBox.value = form.host;
             portBox.value = String(form.port);
           };
-          put(ul, h('li', null, h('span', null, h('b', null, screenName(s)), ' ', h('span', { class: 'muted small' }, h('bdi', { dir: 'ltr' }, screenLine(s)))), h('button', { type: 'button', class: 'btn small', onclick: pick }, TEXT.choose)));
+          put(ul, h('li', null, h('span', null, h('b', null, screenName(s)), ' ', h('span', { class: 'muted small' }, h('bdi', { dir: 'ltr' }, screenAddress(s)), screenLine(s).slice(screenAddress(s).length))), h('button', { type: 'button', class: 'btn small', onclick: pick }, TEXT.choose)));
         }
         put(list, ul);
       },

@@ -32,8 +32,13 @@ export function screenName(s: FoundScreen): string {
   return s.name ? s.name : 'تارفل';
 }
 
+/** host:port, the part of the line written left to right. */
+export function screenAddress(s: FoundScreen): string {
+  return txt(s.host) + ':' + txt(s.port);
+}
+
 export function screenLine(s: FoundScreen): string {
-  return txt(s.host) + ':' + txt(s.port) + ' — ' + txt(s.model) + ' ' + txt(s.version);
+  return screenAddress(s) + ' — ' + txt(s.model) + ' ' + txt(s.version);
 }
 
 /** The success line of a copy. */

@@ -2,6 +2,7 @@
 import { h } from '../core/dom.js';
 
 const CSS =
+  'a.btn{text-decoration:none}' +
   '.adm-row{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin:8px 0}' +
   '.adm-up{display:flex;flex-wrap:wrap;align-items:center;gap:8px;min-height:44px}' +
   '.adm-up img{width:56px;height:56px;object-fit:contain;background:#f3f1ec;border:1px solid #e0ddd5;border-radius:8px}' +
