@@ -159,18 +159,18 @@ export interface DiffRow {
   changed: boolean;
 }
 
-/** The settings compared one by one in the preview, in its order. */
-export const DIFF_ROWS: readonly [string, string][] = [
+/** The settings compared one by one in the preview, in its order, with the words for their choices. */
+export const DIFF_ROWS: readonly [string, string, Readonly<Record<string, string>>?][] = [
   ['اسم المسجد', 'mosque.name'],
   ['الموقع', 'location.name'],
-  ['طريقة الحساب', 'calc.method'],
-  ['لغة الشاشة', 'display.lang'],
+  ['طريقة الحساب', 'calc.method', { AUTO: 'تلقائي حسب البلد' }],
+  ['لغة الشاشة', 'display.lang', { ar: 'العربية', en: 'English' }],
   ['رقم الثيم', 'display.theme'],
-  ['نوع الشعار', 'mosque.logoMode'],
+  ['نوع الشعار', 'mosque.logoMode', { none: 'بدون شعار', icon: 'أيقوني', composite: 'مركب' }],
   ['مواقيت الإقامة', 'iqama.enabled'],
   ['وضع الجمعة', 'jumuah.enabled'],
-  ['خفض السطوع ليلًا', 'power.dim.mode'],
-  ['شريط النص', 'ticker.mode'],
+  ['خفض السطوع ليلًا', 'power.dim.mode', { auto: 'تلقائي', manual: 'يدوي', off: 'متوقف' }],
+  ['شريط النص', 'ticker.mode', { rotate: 'رسالة تلو الأخرى', scroll: 'تمرير مستمر' }],
 ];
 
 function at(doc: unknown, path: string): unknown {
@@ -179,8 +179,9 @@ function at(doc: unknown, path: string): unknown {
   return cur;
 }
 
-function shown(v: unknown): string {
+function shown(v: unknown, words?: Readonly<Record<string, string>>): string {
   if (v === undefined || v === null || v === '') return '—';
+  if (words && typeof v === 'string' && Object.prototype.hasOwnProperty.call(words, v)) return words[v];
   if (v === true) return 'نعم';
   if (v === false) return 'لا';
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -206,9 +207,9 @@ export function previewOf(dev: Device, r: ReadExport): Preview {
   const inc = r.doc.settings;
   const diffs: DiffRow[] = [];
   if (inc) {
-    for (const [label, path] of DIFF_ROWS) {
-      const a = shown(at(cur, path));
-      const b = shown(at(inc, path));
+    for (const [label, path, words] of DIFF_ROWS) {
+      const a = shown(at(cur, path), words);
+      const b = shown(at(inc, path), words);
       diffs.push({ label, current: a, incoming: b, changed: a !== b });
     }
     let families = 0;
