@@ -100,10 +100,16 @@ export function buildExport(dev: Device, o: { media: boolean; settingsOnly?: boo
 }
 
 /** A file name with the mosque and the date, safe on every system. */
-export function exportName(mosque: string, at: number, withMedia: boolean): string {
+export function exportName(mosque: string, at: number, withMedia: boolean, tz = 'UTC'): string {
   // eslint-disable-next-line no-control-regex
   const clean = mosque.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '').trim().replace(/\s+/g, '-').slice(0, 60);
-  const day = new Date(at).toISOString().slice(0, 10);
+  // The mosque's own date: just after midnight there it is already tomorrow in the file name.
+  let day: string;
+  try {
+    day = new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+  } catch {
+    day = new Date(at).toISOString().slice(0, 10);
+  }
   return 'tarvel-' + (clean ? clean + '-' : '') + day + (withMedia ? '' : '-no-media') + '.json';
 }
 

@@ -46,7 +46,9 @@ export function registerTransfer(r: Router, dev: Device): void {
   r.get('/api/export', (req) => {
     const media = req.query.get('media') === '1';
     const doc = buildExport(dev, { media });
-    return raw(Buffer.from(JSON.stringify(doc)), 'application/json; charset=utf-8', exportName(doc.mosque, doc.createdAt, media));
+    const loc = doc.settings?.location as { tz?: unknown } | undefined;
+    const tz = loc && typeof loc.tz === 'string' && loc.tz ? loc.tz : 'UTC';
+    return raw(Buffer.from(JSON.stringify(doc)), 'application/json; charset=utf-8', exportName(doc.mosque, doc.createdAt, media, tz));
   });
 
   r.post(

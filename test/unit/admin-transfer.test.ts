@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { faultAfterForTests } from '../../device/admin/bundle.js';
+import { exportName, faultAfterForTests } from '../../device/admin/bundle.js';
 import { IMPORT_LIMIT } from '../../device/admin/transfer.js';
 import { PIXEL } from '../support/browser.js';
 import { startTestDevice, type TestDevice } from '../support/device.js';
@@ -248,4 +248,15 @@ describe('local backups', () => {
     }
     assert.equal(JSON.stringify(await settingsOf(a)), before);
   });
+});
+
+test('export file names: the mosque without unsafe characters, the mosque\'s own date', () => {
+  const at = Date.UTC(2026, 2, 9, 22, 30);
+  const cases: [string, boolean, string, string][] = [
+    ['مسجد النور', true, 'Asia/Riyadh', 'tarvel-مسجد-النور-2026-03-10.json'],
+    ['مسجد النور', false, 'UTC', 'tarvel-مسجد-النور-2026-03-09-no-media.json'],
+    ['a/b\\\\c:"<>|?*', true, 'UTC', 'tarvel-abc-2026-03-09.json'],
+    ['', true, 'Not/AZone', 'tarvel-2026-03-09.json'],
+  ];
+  for (const [mosque, media, tz, want] of cases) assert.equal(exportName(mosque, at, media, tz), want);
 });
