@@ -7,10 +7,10 @@ import { sweepTemp, writeFileAtomic } from '../core/storage.js';
 import { buildExport, type ExportDoc } from './bundle.js';
 import { MSG } from './messages.js';
 
-export type BackupKind = 'manual' | 'auto' | 'import' | 'restore' | 'push';
+export type BackupKind = 'manual' | 'auto' | 'import' | 'restore';
 
 /** The only names a backup has: its time in ms, its kind, and a counter when two share a millisecond. */
-export const BACKUP_NAME = /^(\d{13})-(manual|auto|import|restore|push)(?:-(\d{1,3}))?\.json$/;
+export const BACKUP_NAME = /^(\d{13})-(manual|auto|import|restore)(?:-(\d{1,3}))?\.json$/;
 
 /** How many of each family are kept; the oldest go first. */
 export const KEEP = { auto: 20, other: 30 } as const;

@@ -1,5 +1,6 @@
 // Copying this screen's saved configuration to another screen on the same network: finding the other
 // screens, then logging in to the chosen one and importing through its own API (which backs up first).
+import { createHash } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
 import { lookup } from 'node:dns/promises';
 import { request } from 'node:http';
@@ -22,6 +23,11 @@ export const DISCOVERY_IFACE = '127.0.0.1';
 const LISTEN_MS = 700;
 const HELLO_MS = 1500;
 
+/** What a screen calls itself to the others: not its id, which with the relay key opens it from afar. */
+export function screenRef(dev: Device): string {
+  return createHash('sha256').update('tarvel-discovery:' + dev.id).digest('hex').slice(0, 16);
+}
+
 interface Hello {
   tarvel: true;
   id: string;
@@ -36,7 +42,7 @@ async function hello(dev: Device): Promise<Hello> {
   const st = (await dev.state()) as { device?: { model?: unknown } };
   return {
     tarvel: true,
-    id: dev.id,
+    id: screenRef(dev),
     name: typeof s.mosque?.name === 'string' ? s.mosque.name : '',
     model: typeof st.device?.model === 'string' ? st.device.model : '',
     version: VERSION,
@@ -63,7 +69,7 @@ function respond(dev: Device): void {
     if (!q || (q as { q?: unknown }).q !== 'tarvel?') return;
     const port = dev.port();
     if (!port) return;
-    sock.send(JSON.stringify({ tarvel: 1, id: dev.id, port }), from.port, from.address);
+    sock.send(JSON.stringify({ tarvel: 1, id: screenRef(dev), port }), from.port, from.address);
   });
   sock.bind(DISCOVERY_PORT, () => {
     try {
@@ -115,13 +121,14 @@ export interface FoundScreen {
 
 /** Asks the group who is there, then greets each answer over HTTP, so only running screens are listed. */
 export function discover(dev: Device): Promise<FoundScreen[]> {
+  const self = screenRef(dev);
   return new Promise((resolve) => {
     const sock = createSocket('udp4');
     const answers = new Map<string, { host: string; port: number }>();
     sock.on('message', (msg, from) => {
       try {
         const a = JSON.parse(msg.toString('utf8')) as { tarvel?: unknown; id?: unknown; port?: unknown };
-        if (a.tarvel !== 1 || typeof a.id !== 'string' || a.id === dev.id || typeof a.port !== 'number') return;
+        if (a.tarvel !== 1 || typeof a.id !== 'string' || a.id === self || typeof a.port !== 'number') return;
         answers.set(a.id + '@' + from.address + ':' + a.port, { host: from.address, port: a.port });
       } catch {
         /* not one of ours */
@@ -137,7 +144,7 @@ export function discover(dev: Device): Promise<FoundScreen[]> {
         [...answers.values()].map(async ({ host, port }) => {
           try {
             const r = jsonOf(await exchange(host, port, 'GET', '/api/discover/hello', {}, undefined, HELLO_MS));
-            if (!r || r.tarvel !== true || r.id === dev.id) return null;
+            if (!r || r.tarvel !== true || r.id === self) return null;
             const text = (v: unknown) => (typeof v === 'string' ? v : '');
             return { name: text(r.name), host, port, model: text(r.model), version: text(r.version) };
           } catch {

@@ -36,8 +36,8 @@ async function bigBody(req: { json(): Promise<Record<string, unknown>> }): Promi
 }
 
 /** Takes a checked file in: a backup of the screen first, then only the chosen parts. */
-export async function importChecked(dev: Device, r: ReadExport, parts: Parts, kind: 'import' | 'push' = 'import'): Promise<{ media: number; backup: string }> {
-  const backup = makeBackup(dev, kind);
+export async function importChecked(dev: Device, r: ReadExport, parts: Parts): Promise<{ media: number; backup: string }> {
+  const backup = makeBackup(dev, 'import');
   const out = await applyImport(dev, r, parts, (doc) => quietSave(dev, doc));
   return { ...out, backup };
 }

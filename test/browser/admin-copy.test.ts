@@ -41,15 +41,15 @@ for (const build of BUILDS) {
         const port2 = new URL(two.panelUrl).port;
         await hostBox.fill('10.0.0.9');
         await portBox.fill('9999');
+        await c.locator('input[type=password]').fill('wrong-one');
         await c.locator('button:text("البحث عن الشاشات")').click();
         const row = c.locator('.adm-found li', { hasText: ':' + port2 + ' — ' });
         await row.waitFor();
         assert.equal(await row.locator('b').textContent(), 'تارفل', 'a screen without a name');
         assert.match((await row.locator('.muted').textContent()) || '', new RegExp('^127\\.0\\.0\\.1:' + port2 + ' — .+ \\d'));
         await row.locator('button:text("اختيار")').click();
-        assert.deepEqual([await hostBox.inputValue(), await portBox.inputValue()], ['127.0.0.1', port2]);
+        assert.deepEqual([await hostBox.inputValue(), await portBox.inputValue(), await c.locator('input[type=password]').inputValue()], ['127.0.0.1', port2, 'wrong-one']);
 
-        await c.locator('input[type=password]').fill('wrong-one');
         await c.locator('button:text("نسخ الآن")').click();
         await c.locator('.adm-result .warnbox', { hasText: 'كلمة مرور الشاشة الأخرى غير صحيحة' }).waitFor();
         assert.notEqual(await page.textContent('#toast'), 'كلمة مرور الشاشة الأخرى غير صحيحة', 'the failure is shown in place, not in the toast');

@@ -40,6 +40,15 @@ for (const build of BUILDS) {
         const off = await c.locator('.adm-group').nth(1).locator('.lbl, .check-row span').allTextContents();
         assert.deepEqual(off.slice(0, 3), ['تفعيل', 'ساعة خافتة أثناء الإطفاء', 'يبدأ']);
         assert.equal(await c.locator('.adm-tonight').textContent(), 'الليلة (حسب الإعدادات المحفوظة): خفض السطوع 21:10 ← 04:05 — إطفاء 00:30 ← 03:00');
+        // A stored switch-off wins over its mode: shown as "متوقف", and not counted as an edit.
+        await page.evaluate(() => {
+          const t = window.tarvel;
+          t.records.setP(t.working.S, 'power.dim.enabled', false);
+          t.shell.render();
+        });
+        assert.equal(await card(page).locator('.field:has(.lbl:text-is("تقليل السطوع ليلًا")) select').inputValue(), 'off');
+        await card(page).locator('text=تقليل السطوع متوقف. لإعادته اختر «تلقائي كل ليلة» ثم احفظ.').waitFor();
+        assert.equal(await page.locator('#dirtyDot:not(.hidden)').count(), 0);
         await sim({ power: { dim: null, off: null } });
         await page.evaluate(() => window.tarvel.shell.reload());
         assert.equal(await card(page).locator('.adm-tonight').textContent(), 'الليلة (حسب الإعدادات المحفوظة): غير مفعّل');

@@ -44,9 +44,8 @@ export function dateTime(ms: unknown): string {
 export const KINDS: { readonly [kind: string]: string } = {
   auto: 'تلقائية قبل الحفظ',
   manual: 'يدوية',
-  import: 'قبل الاستيراد',
+  import: 'قبل الاستيراد أو النسخ من شاشة أخرى',
   restore: 'قبل الاستعادة',
-  push: 'قبل نسخ من شاشة أخرى',
 };
 
 const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
