@@ -156,5 +156,8 @@ export function appView(locate: () => void, cards: AppCards = {}): (view: HTMLEl
       sec(TEXT.device, deviceInfo()),
       sec(TEXT.reset, h('p', { class: 'muted small' }, TEXT.resetHelp), h('div', { class: 'adm-row adm-reset' }, h('button', { type: 'button', class: 'btn danger', onclick: resetAll }, TEXT.resetBtn))),
     );
+    // The administration cards below the preview are long forms: laid out only when scrolled near.
+    const shown = view.querySelectorAll('section.card');
+    for (let i = 2; i < shown.length; i++) shown[i].className += ' adm-sec';
   };
 }

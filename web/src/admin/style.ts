@@ -27,6 +27,7 @@ const CSS =
   '.adm-quick{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:10px}.adm-quick p{margin:0;font-weight:700}' +
   '.adm-group{border-top:1px solid #eeebe4;margin-top:8px}.adm-group h4{margin:12px 0 6px;font-size:15px;color:#0f5b4e}' +
   '.adm-dim p{margin:0 0 6px}.adm-tonight{font-weight:700;margin-top:10px}' +
+  '.adm-sec{content-visibility:auto;contain-intrinsic-size:500px;contain-intrinsic-size:auto 500px}' +
   '.adm-reset{justify-content:flex-end}' +
   '.adm-cloud .btn{width:100%;justify-content:center}' +
   '@media (min-width:760px){.adm-cloud .btn{width:auto}}';
