@@ -3,9 +3,9 @@ import { parseArgs } from 'node:util';
 import { Inbox } from '../cloud/inbox.js';
 import { setCloudDefault } from '../device/admin/suggest.js';
 import { Relay } from '../relay/relay.js';
-import { startDevice } from '../device/service.js';
 import { lanAddress } from '../device/state.js';
 import { build } from './build.js';
+import { startScreens } from './screens.js';
 
 const { values } = parseArgs({
   options: {
@@ -48,14 +48,16 @@ const host = lanAddress();
 const inbox = new Inbox(resolve((values.data ?? '.data') + '-cloud-inbox'));
 const ip = await inbox.listen(cloudPort);
 setCloudDefault(`http://127.0.0.1:${ip}`);
-const dev = await startDevice({
+// More screens of the same mosque with --screens N: consecutive ports, each with its own data folder.
+const [dev, ...others] = await startScreens({
+  count: screens,
   dataDir: resolve(values.data ?? '.data'),
   port: httpPort,
   securePort,
   testMode: values['test-mode'],
   relayUrl: `http://${host}:${rp}`,
 });
-relay.attach(dev.device);
+for (const d of [dev, ...others]) relay.attach(d.device);
 
 const link = `http://${host}:${rp}/r/${dev.device.id}.${dev.device.relayKey}/`;
 console.log(`panel:          http://${host}:${dev.device.port()}/   (also http://127.0.0.1:${dev.device.port()}/)`);
@@ -64,19 +66,8 @@ console.log(`remote link:    ${link}${dev.device.remoteLink() ? '' : '   (works 
 console.log(`data folder:    ${dev.device.dataDir}`);
 console.log(`cloud inbox:    http://127.0.0.1:${ip}/api/inbox/suggest   (suggestions arrive in ${inbox.dir})`);
 
-// More screens of the same mosque: consecutive ports (or free ones with port 0), each with its own data folder.
-const others: Awaited<ReturnType<typeof startDevice>>[] = [];
-for (let i = 1; i < screens; i++) {
-  const other = await startDevice({
-    dataDir: resolve((values.data ?? '.data') + '-' + (i + 1)),
-    port: httpPort ? httpPort + i : 0,
-    securePort: securePort ? securePort + i : 0,
-    testMode: values['test-mode'],
-    relayUrl: `http://${host}:${rp}`,
-  });
-  relay.attach(other.device);
-  others.push(other);
-  console.log(`screen ${i + 1}:       http://${host}:${other.device.port()}/   data folder: ${other.device.dataDir}`);
+for (let i = 0; i < others.length; i++) {
+  console.log(`screen ${i + 2}:       http://${host}:${others[i].device.port()}/   data folder: ${others[i].device.dataDir}`);
 }
 
 const stop = async () => {

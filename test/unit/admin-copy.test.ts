@@ -1,13 +1,14 @@
 // Copying to other screens: the address rule as a pure function, refusals over HTTP that never
 // connect anywhere, and two screens started by `npm start -- --screens 2` finding and copying.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { isLocalAddress } from '../../device/admin/address.js';
 import { localTarget } from '../../device/admin/copy.js';
+import type { RunningDevice } from '../../device/service.js';
+import { startScreens } from '../../scripts/screens.js';
 import { PIXEL } from '../support/browser.js';
 import { login, send, startTestDevice, type TestDevice } from '../support/device.js';
 
@@ -81,39 +82,23 @@ describe('push over HTTP', () => {
   });
 });
 
-describe('two screens from npm start -- --screens 2', () => {
-  let child: ChildProcess;
+describe('two screens as `npm start -- --screens 2` starts them', () => {
+  let screens: RunningDevice[] = [];
   let data = '';
   const urls: string[] = [];
   before(async () => {
     data = mkdtempSync(join(tmpdir(), 'tarvel-screens-'));
-    child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--port', '0', '--secure-port', '0', '--relay-port', '0', '--cloud-port', '0', '--data', join(data, 'a'), '--screens', '2'], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    await new Promise<void>((resolve, reject) => {
-      const t = setTimeout(() => reject(new Error('start timed out: ' + out)), 60_000);
-      child.stdout!.on('data', (c: Buffer) => {
-        out += c.toString();
-        const m = /also (http:\/\/127\.0\.0\.1:\d+\/)[\s\S]*screen 2:\s+http:\/\/[^:]+:(\d+)\//.exec(out);
-        if (m) {
-          clearTimeout(t);
-          urls.push(m[1], 'http://127.0.0.1:' + m[2] + '/');
-          resolve();
-        }
-      });
-      child.on('exit', (code) => reject(new Error('start ended ' + code + ': ' + out)));
-    });
+    screens = await startScreens({ count: 2, dataDir: join(data, 'a'), port: 0, securePort: 0, host: '127.0.0.1', log: () => {} });
+    for (const s of screens) urls.push(s.url);
   });
   after(async () => {
-    if (child.exitCode === null) {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-    }
+    await Promise.all(screens.map((s) => s.close()));
     rmSync(data, { recursive: true, force: true });
   });
 
   test('they find each other; a push copies the settings and a logo; a wrong password is refused', async () => {
     const [one, two] = urls;
+    assert.deepEqual(screens.map((s) => s.device.dataDir), [join(data, 'a'), join(data, 'a-2')]);
     const c1 = await login(one);
     const c2 = await login(two);
     const port2 = Number(new URL(two).port);
