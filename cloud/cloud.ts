@@ -1,12 +1,13 @@
 // Stand-in for the cloud admin panel, as screens meet it: it offers the newest application package
 // placed in its folder, issues link codes and links screens, hands out content packages and takes
 // what screens send. Its answers are JSON; packages are served as raw bytes.
-import { createHash, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import ApkReader from '@devicefarmer/adbkit-apkreader';
+import { writeFileAtomic } from '../device/core/storage.js';
 
 export interface Offer {
   versionName: string;
@@ -55,7 +56,8 @@ function newer(a: string, b: string): boolean {
   return false;
 }
 
-function readBody(req: IncomingMessage, limit = 2 * 1024 * 1024): Promise<unknown> {
+/** A forwarded suggestion with its pictures is a few megabytes at most. */
+function readBody(req: IncomingMessage, limit = 8 * 1024 * 1024): Promise<unknown> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -90,10 +92,19 @@ export class CloudStandIn {
 
   constructor(readonly dir: string) {
     mkdirSync(join(dir, 'packages'), { recursive: true });
+    mkdirSync(join(dir, 'inbox'), { recursive: true });
     this.server = createServer((req, res) => {
       if (this.faults.silent) return; // the socket stays open until the caller gives up
       this.handle(req, res).catch(() => json(res, 500, { ok: false, error: 'internal' }));
     });
+  }
+
+  /** The suggestions that arrived, oldest first, as kept in <dir>/inbox. */
+  suggestions(): unknown[] {
+    return readdirSync(join(this.dir, 'inbox'))
+      .filter((n) => /^\d{13}-[0-9a-f]{8}\.json$/.test(n))
+      .sort()
+      .map((n) => JSON.parse(readFileSync(join(this.dir, 'inbox', n), 'utf8')) as unknown);
   }
 
   /** The newest package of ours in the folder, read from the packages themselves. */
@@ -198,6 +209,7 @@ export class CloudStandIn {
         return json(res, 200, { ok: true });
       case '/api/v1/suggest':
         this.received.push({ kind: 'suggest', id, body });
+        writeFileAtomic(join(this.dir, 'inbox', Date.now() + '-' + randomBytes(4).toString('hex') + '.json'), JSON.stringify({ ...body, receivedAt: Date.now() }));
         return json(res, 200, { ok: true });
     }
     json(res, 404, { ok: false, error: 'not found' });

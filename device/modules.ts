@@ -1,3 +1,4 @@
+import { adminModule } from './admin/module.js';
 import { citiesModule } from './cities/module.js';
 import { cloudModule } from './cloud/index.js';
 import { contentModule } from './content/index.js';
@@ -20,4 +21,5 @@ export const MODULES: Module[] = [
   updateModule,
   templatesModule,
   officialModule,
+  adminModule,
 ];

@@ -131,6 +131,7 @@ async function supervise(): Promise<void> {
       'relay-port': { type: 'string', default: '8090' },
       'cloud-port': { type: 'string', default: '8070' },
       'cloud-data': { type: 'string', default: '.cloud' },
+      screens: { type: 'string', default: '1' },
       host: { type: 'string', default: '0.0.0.0' },
       data: { type: 'string', default: '.data' },
       'test-mode': { type: 'boolean', default: false },
@@ -157,11 +158,15 @@ async function supervise(): Promise<void> {
   let relayUp: () => void;
   const relayReady = new Promise<void>((r) => (relayUp = r));
 
-  const config = (): ChildConfig => ({
+  const screens = Number(values.screens);
+  if (!Number.isInteger(screens) || screens < 1 || screens > 16) fail(`--screens: a number from 1 to 16: ${values.screens}`);
+  // More screens of one mosque: consecutive ports (or free ones), each with its own data folder.
+  const screenPorts = Array.from({ length: screens }, (_, i) => ({ http: ports.http ? ports.http + i : 0, https: ports.https ? ports.https + i : 0 }));
+  const config = (i = 0): ChildConfig => ({
     host,
-    port: ports.http,
-    securePort: ports.https,
-    dataDir,
+    port: screenPorts[i].http,
+    securePort: screenPorts[i].https,
+    dataDir: i === 0 ? dataDir : dataDir + '-' + (i + 1),
     testMode: values['test-mode'] ?? false,
     relayUrl: url(shown, ports.relay),
     relayControl: url(local, ports.relay),
@@ -172,25 +177,35 @@ async function supervise(): Promise<void> {
     ports.relay = r.port;
     relayUp();
   });
-  const device = new Keeper('device', config, secret, (r) => {
-    if (r.role !== 'device') return;
-    ports.http = r.port;
-    ports.https = r.securePort;
-    if (printed) return;
-    printed = true;
-    const link = `${url(shown, ports.relay)}/r/${r.id}.${r.key}/`;
-    console.log(`panel:          ${url(shown, r.port)}/${all ? `   (also ${url('127.0.0.1', r.port)}/)` : ''}`);
-    console.log(`position page:  https://${shown}:${r.securePort}/locate   (self-signed certificate)`);
-    console.log(`remote link:    ${link}${r.remote ? '' : '   (works once remote control is switched on and saved)'}`);
-    console.log(`data folder:    ${r.dataDir}`);
-    console.log(`cloud stand-in: ${url('127.0.0.1', cloudPort)}/   (packages in ${cloud.dir}/packages)`);
-  });
+  const devices = screenPorts.map(
+    (sp, i) =>
+      new Keeper('device', () => config(i), secret, (r) => {
+        if (r.role !== 'device') return;
+        sp.http = r.port;
+        sp.https = r.securePort;
+        if (i > 0) {
+          if (!printed) return;
+          console.log(`screen ${i + 1}:       ${url(shown, r.port)}/   data folder: ${r.dataDir}`);
+          return;
+        }
+        if (printed) return;
+        printed = true;
+        const link = `${url(shown, ports.relay)}/r/${r.id}.${r.key}/`;
+        console.log(`panel:          ${url(shown, r.port)}/${all ? `   (also ${url('127.0.0.1', r.port)}/)` : ''}`);
+        console.log(`position page:  https://${shown}:${r.securePort}/locate   (self-signed certificate)`);
+        console.log(`remote link:    ${link}${r.remote ? '' : '   (works once remote control is switched on and saved)'}`);
+        console.log(`data folder:    ${r.dataDir}`);
+        console.log(`cloud stand-in: ${url('127.0.0.1', cloudPort)}/   (packages in ${cloud.dir}/packages)`);
+        // The first screen's lines come first; the others start after it.
+        for (let j = 1; j < devices.length; j++) devices[j].start();
+      }),
+  );
   relay.start();
   await relayReady;
-  device.start();
+  devices[0].start();
 
   const stop = async () => {
-    await Promise.all([device.stop(), relay.stop(), cloud.close()]);
+    await Promise.all([...devices.map((d) => d.stop()), relay.stop(), cloud.close()]);
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

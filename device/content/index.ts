@@ -119,3 +119,13 @@ export const contentModule: Module = {
     return { types: { ...TYPES }, categories: { ...CATEGORIES }, occasions };
   },
 };
+
+/** The mosque's changes as stored, for an export or a backup. */
+export function contentChanges(dev: Device): Changes {
+  return structuredClone(hold(dev).changes);
+}
+
+/** Replaces the mosque's changes whole (an import or a restore), read as a stored file would be. */
+export function replaceContentChanges(dev: Device, raw: unknown): Promise<void> {
+  return change(dev, (l) => ({ changes: readChanges(raw, l), out: undefined }));
+}

@@ -135,7 +135,10 @@ for (const build of BUILDS) {
         await showView(p.page, `t.dom.put(v, t.working.preview('o=landscape&w=64&h=36'), t.dom.h('a', { id: 'lnk', href: '/api/export?media=1' }, 'x'));`);
         await p.page.waitForFunction(() => (document.querySelector('#view img') as HTMLImageElement).src.indexOf('blob:') === 0);
         assert.deepEqual(
-          (await opened(p.page, '/_x/')).filter((r) => r.method === 'POST').map((r) => r.url),
+          // Tab 1's own preview of the screen, drawn at log-in, is not this test's picture.
+          (await opened(p.page, '/_x/'))
+            .filter((r) => r.method === 'POST' && r.url !== prefix + '/_x/' + Buffer.from('/api/render.jpg?o=landscape&w=960&h=540').toString('base64url'))
+            .map((r) => r.url),
           [prefix + '/_x/' + Buffer.from('/api/render.jpg?o=landscape&w=64&h=36').toString('base64url')],
         );
         assert.equal(await p.page.getAttribute('#lnk', 'href'), prefix + '/api/export?media=1');

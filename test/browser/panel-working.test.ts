@@ -17,6 +17,9 @@ async function panel(build: Build, clock = false): Promise<PanelPage> {
   return p;
 }
 
+/** The pictures these tests draw; tab 1, drawn at log-in, has a preview of its own. */
+const OWN = '/api/render.jpg?o=landscape&w=64';
+
 const exact = async (p: PanelPage, url: string) => (await opened(p.page)).filter((r) => r.url === url);
 const toastText = (p: PanelPage) => p.page.evaluate(() => (document.getElementById('toast')!.classList.contains('hidden') ? '' : document.getElementById('toast')!.textContent));
 const commit = (p: PanelPage, sel: string, value: string) =>
@@ -159,18 +162,18 @@ for (const build of BUILDS) {
       const p = await panel(build);
       const held = new Held();
       try {
-        await p.page.route('**/api/render.jpg*', held.handler);
+        await p.page.route('**/api/render.jpg?o=landscape&w=64*', held.handler);
         await showView(p.page, PICTURES(6));
         for (let drawn = 0; drawn < 6; drawn++) {
-          await p.page.waitForFunction((n) => window.__xhr.filter((r) => r.url.indexOf('/api/render.jpg') >= 0).length >= n, Math.min(6, drawn + 2));
+          await p.page.waitForFunction(([n, own]) => window.__xhr.filter((r) => r.url.indexOf(own as string) >= 0).length >= (n as number), [Math.min(6, drawn + 2), OWN]);
           await frames(p.page);
-          const open = await opened(p.page, '/api/render.jpg');
+          const open = await opened(p.page, OWN);
           assert.equal(open.length, Math.min(6, drawn + 2), 'after ' + drawn);
           while (held.waiting.length < Math.min(2, 6 - drawn)) await new Promise((r) => setTimeout(r, 10));
           assert.ok(held.waiting.length <= 2);
           await held.release();
         }
-        const sent = await opened(p.page, '/api/render.jpg');
+        const sent = await opened(p.page, OWN);
         assert.deepEqual(
           sent.map((r) => r.url),
           [0, 1, 2, 3, 4, 5].map((i) => '/api/render.jpg?o=landscape&w=64&h=36&n=' + i),
@@ -186,7 +189,7 @@ for (const build of BUILDS) {
     test('a picture drawn again releases the one it replaces', async () => {
       const p = await panel(build);
       try {
-        await p.page.route('**/api/render.jpg*', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: new Held().body }));
+        await p.page.route('**/api/render.jpg?o=landscape&w=64*', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: new Held().body }));
         await p.page.evaluate(() => {
           const w = window as unknown as { revoked: string[] };
           w.revoked = [];
@@ -204,7 +207,7 @@ for (const build of BUILDS) {
         await p.page.waitForFunction((f) => (document.querySelector('#view img') as HTMLImageElement).src !== f, first);
         assert.match(await src(), /^blob:/);
         assert.deepEqual(await p.page.evaluate(() => (window as unknown as { revoked: string[] }).revoked), [first]);
-        assert.equal((await opened(p.page, '/api/render.jpg')).length, 2);
+        assert.equal((await opened(p.page, OWN)).length, 2);
       } finally {
         await p.close();
       }
@@ -214,15 +217,15 @@ for (const build of BUILDS) {
       const p = await panel(build);
       const held = new Held();
       try {
-        await p.page.route('**/api/render.jpg*', held.handler);
+        await p.page.route('**/api/render.jpg?o=landscape&w=64*', held.handler);
         await showView(p.page, PICTURES(6));
-        await p.page.waitForFunction(() => window.__xhr.filter((r) => r.url.indexOf('/api/render.jpg') >= 0).length >= 2);
+        await p.page.waitForFunction((own) => window.__xhr.filter((r) => r.url.indexOf(own) >= 0).length >= 2, OWN);
         await p.page.click('#tabs [data-tab=time]');
         while (held.waiting.length < 2) await new Promise((r) => setTimeout(r, 10));
         await held.release(2);
         await settled(p.page);
         await frames(p.page);
-        assert.equal((await opened(p.page, '/api/render.jpg')).length, 2);
+        assert.equal((await opened(p.page, OWN)).length, 2);
       } finally {
         await p.close();
       }

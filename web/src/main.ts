@@ -14,6 +14,7 @@ import './appearance/index.js';
 import './location/index.js';
 import './network/index.js';
 import './viplex/index.js';
+import './admin/index.js';
 
 installRelay();
 

@@ -6,6 +6,7 @@ import { META, STATE, T, getP, setP, tp, type ThemeInfo } from '../core/records.
 import { closeModal, modal, render } from '../core/shell.js';
 import { S, markDirty, preview, resetBtn } from '../core/working.js';
 import { chosenPalette, contrastText, swatchGradient } from './colors.js';
+import { suggestForm } from '../admin/suggest.js';
 import { injectStyle } from './style.js';
 import { templatesBox } from './templates.js';
 
@@ -61,9 +62,6 @@ const MODE: Field = {
   },
 };
 
-/** The suggestion form of the mosque tab, given to this tab when that code is present. */
-export const SUGGEST: { form: ((kind: string) => HTMLElement) | null } = { form: null };
-
 /** The theme record of the current theme: theme n is the n-th entry. */
 export function currentRecord(): ThemeInfo | undefined {
   const list = META.themes || [];
@@ -104,7 +102,7 @@ function gallery(): HTMLElement {
     modal(
       h('h3', null, TEXT.ideaTitle),
       h('p', null, TEXT.ideaLine),
-      SUGGEST.form ? SUGGEST.form('theme') : null,
+      suggestForm('theme'),
       h('button', { type: 'button', class: 'btn', onclick: closeModal }, TEXT.close),
     );
   };
