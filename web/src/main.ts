@@ -10,6 +10,7 @@ import * as working from './core/working.js';
 // Each subsystem registers its views and hooks when imported, one line each.
 import './location/index.js';
 import './time/index.js';
+import './table/index.js';
 
 installRelay();
 

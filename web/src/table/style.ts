@@ -1,0 +1,20 @@
+// The table tab's own look, added to the page once.
+import { h } from '../core/dom.js';
+
+const CSS =
+  '.tbl-block{border-top:1px solid #eeebe4;padding-top:10px;margin-top:4px}' +
+  '.tbl-block:first-of-type{border-top:0;margin-top:0;padding-top:0}' +
+  '.tbl-head{display:block;margin:0 0 8px;font-size:15px;color:#0f5b4e}' +
+  '.tbl-pics{display:flex;flex-wrap:wrap;align-items:flex-start;gap:12px}' +
+  '.tbl-pic{flex:1 1 420px;min-width:0}' +
+  '.tbl-portrait{flex:0 1 240px;margin-inline:auto}' +
+  '.preview-img.tbl-tall{aspect-ratio:9/16}' +
+  '@media (max-width:759px){.tbl-block .grid3{grid-template-columns:1fr 1fr}.tbl-portrait{flex-basis:60%}}';
+
+let done = false;
+
+export function injectStyle(): void {
+  if (done) return;
+  done = true;
+  document.head.appendChild(h('style', { id: 'table-style' }, CSS));
+}
