@@ -11,6 +11,7 @@ import * as working from './core/working.js';
 import './location/index.js';
 import './time/index.js';
 import './table/index.js';
+import './adhan/index.js';
 
 installRelay();
 
