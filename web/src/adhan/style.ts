@@ -15,7 +15,9 @@ const CSS =
   '.adh-row>input[type=text]{flex:1 1 220px;min-width:0;min-height:44px;padding:8px 12px;border:1px solid #cfcabf;border-radius:10px;font:inherit;background:#fff;color:#1d2623}' +
   '.adh-upload{margin-top:12px}' +
   '.adh-progress:empty{display:none}' +
-  '.adh-reset{justify-content:flex-end}';
+  '.adh-reset{justify-content:flex-end}' +
+  // Engines before flex gap (the TV box's): margins instead.
+  '@supports not (inset:0){.adh-row>*+*,.adh-sound-head>*+*{-webkit-margin-start:8px}.adh-row>*,.adh-sound-head>*{margin-bottom:8px}}';
 
 let done = false;
 

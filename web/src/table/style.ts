@@ -9,7 +9,9 @@ const CSS =
   '.tbl-pic{flex:1 1 420px;min-width:0}' +
   '.tbl-portrait{flex:0 1 240px;margin-inline:auto}' +
   '.preview-img.tbl-tall{aspect-ratio:9/16}' +
-  '@media (max-width:759px){.tbl-block .grid3{grid-template-columns:1fr 1fr}.tbl-portrait{flex-basis:60%}}';
+  '@media (max-width:759px){.tbl-block .grid3{grid-template-columns:1fr 1fr}.tbl-portrait{flex-basis:60%}}' +
+  // Engines before flex gap (the TV box's): margins instead.
+  '@supports not (inset:0){.tbl-pics>*+*{-webkit-margin-start:8px}.tbl-pics>*{margin-bottom:8px}}';
 
 let done = false;
 
