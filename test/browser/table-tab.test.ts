@@ -24,6 +24,15 @@ async function slide(page: Page, label: string, value: number, nth = 0): Promise
   }, value);
 }
 
+/** Scrolls until every block built on approach is built. */
+async function buildAll(page: Page): Promise<void> {
+  const waiting = page.locator('#view .tbl-wait');
+  for (let n = await waiting.count(); n > 0; n = await waiting.count()) {
+    await waiting.first().scrollIntoViewIfNeeded();
+    await page.waitForFunction((k) => document.querySelectorAll('#view .tbl-wait').length < k, n);
+  }
+}
+
 async function setTheme(page: Page, n: number): Promise<void> {
   await page.evaluate((t) => {
     window.tarvel.records.setP(window.tarvel.working.S, 'display.theme', t);
@@ -49,6 +58,9 @@ for (const build of BUILDS) {
           'عمود الصلاة', 'عمود الأذان', 'عمود الإقامة',
           'الإمساك (رمضان)', 'الفجر', 'الشروق', 'صلاة العيد', 'الظهر', 'العصر', 'المغرب', 'العشاء', 'التراويح (رمضان)', 'القيام (رمضان)',
         ]);
+        // On a phone the rows far below are built only on approach (the old engine builds them one per task).
+        if (build === 'modern') assert.ok((await page.locator('#view .tbl-wait').count()) >= 5);
+        await buildAll(page);
         const rows = await page.$$eval('#view section.card:nth-of-type(3) .tbl-block', (bs) =>
           bs.map((b) => [(b.querySelector('input[type=checkbox]') as HTMLInputElement).checked, Number((b.querySelector('.field.range input') as HTMLInputElement).value)]),
         );
@@ -76,6 +88,7 @@ for (const build of BUILDS) {
         await fieldBox(page, 'عدد المجموعات').locator('select').selectOption({ label: 'مجموعتان' });
         assert.equal(await working(page, 'themes.3.table.groups'), 2);
         const eid = page.locator('#view .tbl-block', { has: page.locator('.tbl-head', { hasText: 'صلاة العيد' }) });
+        await eid.scrollIntoViewIfNeeded();
         await eid.locator('input[type=checkbox]').uncheck();
         assert.deepEqual(await working(page, 'themes.3.table.rows'), { eid: { visible: false } });
 

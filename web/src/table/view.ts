@@ -4,6 +4,7 @@ import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
 import { tp } from '../core/records.js';
 import { preview } from '../core/working.js';
 import { COLUMNS, PREVIEWS, ROWS, columnFields, layoutFields, rowFields, specialFields, widthFields } from './fields.js';
+import { lazyBlock, startDrawing } from './lazy.js';
 import { injectStyle } from './style.js';
 
 export const TEXT = {
@@ -18,18 +19,26 @@ export const TEXT = {
 
 const fields = (list: Field[]): HTMLElement[] => list.map(field);
 
-function block(heading: string, ...children: HTMLElement[]): HTMLElement {
-  return put(h('div', { class: 'tbl-block' }, h('b', { class: 'tbl-head' }, heading)), ...children);
+/** A heading in bold over controls built when the block nears the view. */
+function block(key: string, heading: string, controls: () => Field[]): HTMLElement {
+  return lazyBlock(key, 'tbl-block', () => grid3(fields(controls())), h('b', { class: 'tbl-head' }, heading));
 }
 
 /** The view builder registered as VIEWS.table. */
 export function tableView(view: HTMLElement): void {
   injectStyle();
+  startDrawing();
   const base = tp('table');
   const cols: HTMLElement[] = [];
-  for (let i = 0; i < COLUMNS.length; i++) cols.push(block(COLUMNS[i][1], grid3(fields(columnFields(base, COLUMNS[i][0])))));
+  for (let i = 0; i < COLUMNS.length; i++) {
+    const key = COLUMNS[i][0];
+    cols.push(block('col.' + key, COLUMNS[i][1], () => columnFields(base, key)));
+  }
   const rows: HTMLElement[] = [];
-  for (let i = 0; i < ROWS.length; i++) rows.push(block(ROWS[i][1], grid3(fields(rowFields(base, ROWS[i][0])))));
+  for (let i = 0; i < ROWS.length; i++) {
+    const key = ROWS[i][0];
+    rows.push(block('row.' + key, ROWS[i][1], () => rowFields(base, key)));
+  }
   const pics: HTMLElement[] = [];
   for (let i = 0; i < PREVIEWS.length; i++) pics.push(h('div', { class: 'tbl-pic' + (i ? ' tbl-portrait' : '') }, preview(PREVIEWS[i], i ? 'preview-img tbl-tall' : '')));
   put(
@@ -38,7 +47,7 @@ export function tableView(view: HTMLElement): void {
     sec(TEXT.layout, grid(fields(layoutFields(base))), grid3(fields(widthFields(base)))),
     sec(TEXT.columns, cols),
     sec(TEXT.rows, rows),
-    sec(TEXT.special, grid(fields(specialFields(base)))),
+    sec(TEXT.special, lazyBlock('special', 'tbl-special', () => grid(fields(specialFields(base))))),
     sec(TEXT.preview, h('div', { class: 'tbl-pics' }, pics)),
   );
 }

@@ -57,13 +57,19 @@ export function todayLine(st: State): string {
 const LOCALE = 'ar-SA-u-nu-latn';
 const PARTS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit' };
 
+let format: Intl.DateTimeFormat | null | undefined;
+
 /** A moment as the browser writes it for the Saudi Arabic locale with Latin digits. */
 export function localTime(ms: number): string {
   const d = new Date(ms);
-  try {
-    return d.toLocaleString(LOCALE, PARTS);
-  } catch {
-    // An engine without the locale data still shows the time.
-    return d.toLocaleString();
+  // One formatter for the page: making one is the costly part, and the tab is drawn on every redraw.
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat(LOCALE, PARTS);
+    } catch {
+      format = null;
+    }
   }
+  // An engine without the locale data still shows the time.
+  return format ? format.format(d) : d.toLocaleString();
 }
