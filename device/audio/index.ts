@@ -74,9 +74,12 @@ export const audioModule: Module = {
       const doc = dev.saved();
       const list = entriesOf(doc);
       if (list.some((x) => x.id === id)) fail(400, AUDIO_ERR.duplicateId);
-      if (list.length >= LIBRARY_MAX) fail(400, AUDIO_ERR.full(LIBRARY_MAX));
-      const named = checkName(body.name, [AUDIO_TEXT.builtinName, ...list.map((x) => x.name)]);
-      if ('error' in named) fail(400, named.error);
+      const named = list.length >= LIBRARY_MAX ? { error: AUDIO_ERR.full(LIBRARY_MAX) } : checkName(body.name, [AUDIO_TEXT.builtinName, ...list.map((x) => x.name)]);
+      if ('error' in named) {
+        // The upload was made for this sound alone: refused, it would stay in storage unseen. The panel uploads again on the next try.
+        up!.remove(id);
+        fail(400, named.error);
+      }
       await dev.save(withAdded(doc, { id, name: named.name }));
       return answer(dev);
     });

@@ -65,11 +65,16 @@ describe('stored sounds', () => {
       [id, 'سطر\nثان', /غير مسموحة/],
     ];
     for (const [sid, name, msg] of refusals) {
-      const r = await d.request('POST', '/api/adhan/add', { id: sid, name });
+      const r = await d.request('POST', '/api/adhan/add', { id: sid === id ? await uploaded() : sid, name });
       assert.equal(r.status, 400, String(name));
       assert.match(String(r.json!.error), msg);
     }
     assert.deepEqual((await d.request('GET', '/api/state')).json!.settings, before.settings, 'nothing stored');
+    // An upload refused for its name leaves storage; one that is no sound (the logo) stays where it is used.
+    const refused = await uploaded();
+    await d.request('POST', '/api/adhan/add', { id: refused, name: '' });
+    assert.equal((await d.request('GET', '/media/' + refused)).status, 404);
+    assert.equal((await d.request('GET', '/media/' + logo)).status, 200);
 
     const ok = await d.request('POST', '/api/adhan/add', { id, name: '  الشيخ  ' });
     assert.equal(ok.status, 200, ok.bytes.toString());
@@ -81,7 +86,7 @@ describe('stored sounds', () => {
     assert.match(String((await d.request('POST', '/api/adhan/add', { id, name: 'آخر' })).json!.error), /من قبل/);
     const other = await uploaded();
     assert.match(String((await d.request('POST', '/api/adhan/add', { id: other, name: 'الشيخ' })).json!.error), /بهذا الاسم/);
-    assert.equal((await d.request('POST', '/api/adhan/add', { id: other, name: 'ا'.repeat(60) })).status, 200, '60 characters are allowed');
+    assert.equal((await d.request('POST', '/api/adhan/add', { id: await uploaded(), name: 'ا'.repeat(60) })).status, 200, '60 characters are allowed');
   });
 
   test('deleting the sound chosen for Fajr and for all: choices go back, the file leaves storage', async () => {
