@@ -10,8 +10,8 @@ export const BUILTIN_PATH = join(AUDIO_DIR, BUILTIN_FILE);
 const WORDS = 'الله أكبر، الله أكبر. أشهد أن لا إله إلا الله';
 const RATE = 22050;
 
-function has(cmd: string): boolean {
-  return spawnSync(cmd, ['--version'], { stdio: 'ignore' }).status === 0;
+function has(cmd: string, env: NodeJS.ProcessEnv): boolean {
+  return spawnSync(cmd, ['--version'], { stdio: 'ignore', env }).status === 0;
 }
 
 /** A mono 16-bit WAV of the given samples (−1 to 1). */
@@ -48,13 +48,13 @@ export function tones(): Buffer {
   return wav(out);
 }
 
-function spoken(dir: string): Buffer | null {
-  if (!has('espeak-ng') || !has('sox')) return null;
+function spoken(dir: string, env: NodeJS.ProcessEnv): Buffer | null {
+  if (!has('espeak-ng', env) || !has('sox', env)) return null;
   const raw = join(dir, 'voice.wav');
   const shaped = join(dir, 'shaped.wav');
-  const a = spawnSync('espeak-ng', ['-v', 'ar', '-s', '110', '-p', '35', '-w', raw, WORDS], { stdio: 'ignore' });
+  const a = spawnSync('espeak-ng', ['-v', 'ar', '-s', '110', '-p', '35', '-w', raw, WORDS], { stdio: 'ignore', env });
   if (a.status !== 0) return null;
-  const b = spawnSync('sox', [raw, '-r', String(RATE), '-c', '1', '-b', '16', shaped, 'pitch', '-300', 'reverb', '60', 'pad', '0.3', '0.8', 'norm', '-3'], { stdio: 'ignore' });
+  const b = spawnSync('sox', [raw, '-r', String(RATE), '-c', '1', '-b', '16', shaped, 'pitch', '-300', 'reverb', '60', 'pad', '0.3', '0.8', 'norm', '-3'], { stdio: 'ignore', env });
   if (b.status !== 0) return null;
   try {
     return statSync(shaped).size > 44 ? readFileSync(shaped) : null;
@@ -64,13 +64,13 @@ function spoken(dir: string): Buffer | null {
 }
 
 /** Writes the recording (atomically: a stopped build leaves no half file); answers how it was made. */
-export function buildAudio(): 'spoken' | 'tones' {
+export function buildAudio(target = BUILTIN_PATH, env: NodeJS.ProcessEnv = process.env): 'spoken' | 'tones' {
   const dir = mkdtempSync(join(tmpdir(), 'tarvel-audio-'));
   try {
-    const voice = spoken(dir);
-    const tmp = BUILTIN_PATH + '.tmp';
+    const voice = spoken(dir, env);
+    const tmp = target + '.tmp';
     writeFileSync(tmp, voice ?? tones());
-    renameSync(tmp, BUILTIN_PATH);
+    renameSync(tmp, target);
     return voice ? 'spoken' : 'tones';
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,9 +1,11 @@
 // The stored call-to-prayer sounds through real HTTP: adding, deleting, the list in the state record, playing a test.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { wav } from '../../scripts/build-audio.js';
+import { sniff } from '../../device/core/media.js';
+import { buildAudio, wav } from '../../scripts/build-audio.js';
 import { startTestDevice, type TestDevice } from '../support/device.js';
 
 let d: TestDevice;
@@ -133,4 +135,18 @@ describe('stored sounds', () => {
     assert.match(String(r.json!.error), /غير مدعوم/);
     for (const time of [0, Date.UTC(2101, 0, 1), 'soon']) assert.equal((await d.request('POST', '/api/clock', { time })).status, 400);
   });
+});
+
+test('without espeak-ng and sox the build still writes a sound the screen takes for one', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvel-audio-test-'));
+  try {
+    const file = join(dir, 'a.wav');
+    assert.equal(buildAudio(file, { PATH: dir }), 'tones');
+    const data = readFileSync(file);
+    assert.equal(sniff(data), 'wav');
+    assert.ok(data.length > 100_000);
+    assert.ok(!existsSync(file + '.tmp'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
