@@ -59,6 +59,7 @@ test('sizes in kilobytes never fall below 1; a sound added without a name takes 
     ['  أذان الحرم ', 'x.mp3', 'أذان الحرم'],
     ['', 'noext', 'noext'],
     ['', '.hidden', '.hidden'],
+    ['', 'ا'.repeat(70) + '.mp3', 'ا'.repeat(60)],
   ];
   for (const [typed, file, name] of names) assert.equal(soundName(typed, file), name, file);
   assert.deepEqual(fajrOptions([{ id: 'a', name: 'أ', builtin: true }])[0], ['', 'نفس صوت الأذان']);

@@ -4,7 +4,7 @@ import { field, grid } from '../core/fields.js';
 import { STATE, getP } from '../core/records.js';
 import { S } from '../core/working.js';
 import { addSound, deleteSound, stopAudio, testSound, useSound } from './actions.js';
-import { fajrOptions, fileOptions, sizeText, soundsOf, type Sound } from './sounds.js';
+import { NAME_MAX, fajrOptions, fileOptions, sizeText, soundsOf, type Sound } from './sounds.js';
 
 export const TEXT = {
   fileLabel: 'صوت الأذان المستخدم',
@@ -23,7 +23,6 @@ export const TEXT = {
   stop: 'إيقاف الصوت على الشاشة',
 } as const;
 
-export const NAME_MAX = 60;
 const ACCEPT = 'audio/*,.mp3,.m4a,.ogg,.wav';
 
 /** The name typed so far outlives a redraw of the view. */

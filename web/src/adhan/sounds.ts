@@ -40,12 +40,18 @@ export function fajrOptions(list: Sound[]): [string, string][] {
   return ([['', TEXT.sameAsAdhan]] as [string, string][]).concat(fileOptions(list));
 }
 
-/** The name a sound is added under: the typed one, else the file's name without its last extension. */
+/** The longest name the screen keeps for a sound. */
+export const NAME_MAX = 60;
+
+/**
+ * The name a sound is added under: the typed one, else the file's name without its last extension,
+ * cut to the longest name kept (a long file name should not make the user type one).
+ */
 export function soundName(typed: string, fileName: string): string {
   const t = typed.replace(/^\s+|\s+$/g, '');
   if (t) return t;
   const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? fileName.slice(0, dot) : fileName;
+  return (dot > 0 ? fileName.slice(0, dot) : fileName).slice(0, NAME_MAX).replace(/\s+$/, '');
 }
 
 /**
