@@ -44,7 +44,7 @@ function soundRow(s: Sound): HTMLElement {
       fajr ? badge(TEXT.forFajr) : null,
       h('bdi', { class: 'muted small adh-size' }, sizeText(s.bytes)),
     ),
-    h('audio', { controls: true, preload: 'none', src: '/media/' + s.id, class: 'adh-player' }),
+    h('audio', { controls: true, preload: 'none', src: '/media/' + s.id, class: 'adh-player', 'aria-label': s.name }),
     h(
       'div',
       { class: 'adh-row' },
