@@ -162,3 +162,37 @@ for (const build of BUILDS) {
     });
   });
 }
+
+describe('adhan tab through the relay', () => {
+  let remote: Stack;
+  before(async () => {
+    remote = await startStack({ relay: true });
+  });
+  after(async () => {
+    await remote.stop();
+  });
+
+  for (const build of BUILDS) {
+    test(`a sound uploaded, listed and played under the remote address (${build})`, async () => {
+      const p = await openTab(remote.remotePanelUrl, build, 'adhan');
+      const { page } = p;
+      try {
+        const name = 'عن بعد ' + build;
+        await pick(page, name + '.wav', SOUND);
+        await toastIs(page, 'حُفظ صوت الأذان على الشاشة');
+        await row(page, name).waitFor();
+        const prefix = new URL(remote.remotePanelUrl).pathname;
+        for (const n of ['أذان تارفل', name]) {
+          const src = await row(page, n).locator('audio').evaluate((a: HTMLAudioElement) => a.src);
+          assert.ok(new URL(src).pathname.indexOf(prefix) === 0, src);
+          const r = await p.context.request.get(src);
+          assert.equal(r.status(), 200, n);
+          assert.equal(r.headers()['content-type'], 'audio/wav');
+        }
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.close();
+      }
+    });
+  }
+});
