@@ -11,6 +11,7 @@ const CSS =
   '.time-note{margin:0 0 12px}' +
   '.time-today{font-weight:700}' +
   '.time-reset{justify-content:flex-end}' +
+  '.time-tz input{unicode-bidi:-webkit-plaintext;unicode-bidi:plaintext}' +
   '@media (max-width:759px){.time-row>.btn{flex:1 1 auto}}' +
   // Engines before flex gap (the TV box's): margins instead.
   '@supports not (inset:0){.time-row>*+*{-webkit-margin-start:8px}.time-row>*{margin-bottom:8px}}';

@@ -83,10 +83,15 @@ export const TZ_OVERRIDE: Field = { path: 'time.tzOverride', label: 'تجاوز 
 
 const fields = (list: Field[]): HTMLElement[] => list.map(field);
 
-/** Signed offsets read "-1" only when written left to right; a zone name is typed left to right. */
+/** Signed offsets read "-1" only when written left to right. */
 function direction(el: HTMLElement, selector: string, dir: string): HTMLElement {
   const c = el.querySelector(selector);
   if (c) c.setAttribute('dir', dir);
+  return el;
+}
+
+function withClass(el: HTMLElement, cls: string): HTMLElement {
+  el.className += ' ' + cls;
   return el;
 }
 
@@ -112,7 +117,8 @@ function deviceSection(): HTMLElement {
     h('p', { class: 'help small time-note' }, clockNote(STATE)),
     field(NET_CHECK),
     off ? h('div', { class: 'warnbox' }, TEXT.warn) : null,
-    direction(field(TZ_OVERRIDE), 'input', 'auto'),
+    // The zone is typed left to right while its Arabic hint reads right to left: each line takes its own direction.
+    withClass(field(TZ_OVERRIDE), 'time-tz'),
     h('div', { class: 'time-row' }, h('button', { type: 'button', class: 'btn', onclick: () => void openDateSettings() }, TEXT.openSettings)),
   );
 }
