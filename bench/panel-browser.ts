@@ -71,6 +71,8 @@ export async function bench(): Promise<Figure[]> {
       { name: 'panel: start-up to tab 1 drawn (4× CPU)', value: round(median(startups)), unit: 'ms', budget: 600 },
       { name: `panel: render() of the heaviest tab, ${heaviest} (4× CPU)`, value: round(ms), unit: 'ms', budget: 50 },
       { name: `panel: slowest single render() of ${heaviest} (4× CPU)`, value: round(longest[heaviest]), unit: 'ms' },
+      // Tabs 3, 7 and 10 each, the table's long list of rows and colours among them.
+      ...['time', 'table', 'adhan'].filter((t) => renders[t]).map((t) => ({ name: `panel: render() of tab ${t} (4× CPU)`, value: round(median(renders[t])), unit: 'ms', budget: 50 })),
     ];
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
 import { adminModule } from './admin/module.js';
+import { audioModule } from './audio/index.js';
 import { citiesModule } from './cities/module.js';
 import { cloudModule } from './cloud/index.js';
 import { contentModule } from './content/index.js';
@@ -16,6 +17,7 @@ export const MODULES: Module[] = [
   citiesModule,
   contentModule,
   screenModule,
+  audioModule,
   networkModule,
   cloudModule,
   updateModule,

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from '../device/fonts.js';
+import { buildAudio, BUILTIN_PATH } from './build-audio.js';
 import { buildCities, CITIES_FILE } from './build-cities.js';
 import { buildWeb } from './build-web.js';
 import { copyFonts } from './fonts.js';
@@ -22,6 +23,7 @@ export async function build(o: BuildOptions = {}): Promise<void> {
     await buildCities();
     say(`cities: ${Date.now() - t} ms`);
   }
+  if (!o.missingOnly || !existsSync(BUILTIN_PATH)) say('built-in adhan: ' + buildAudio());
   const dist = join(ROOT, 'web', 'dist');
   if (!o.missingOnly || !existsSync(join(dist, 'panel.js')) || !existsSync(join(dist, 'panel-legacy.js'))) {
     const t = Date.now();

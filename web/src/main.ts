@@ -15,6 +15,9 @@ import './location/index.js';
 import './network/index.js';
 import './viplex/index.js';
 import './admin/index.js';
+import './time/index.js';
+import './table/index.js';
+import './adhan/index.js';
 
 installRelay();
 

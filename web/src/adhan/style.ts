@@ -1,0 +1,28 @@
+// The adhan tab's own look, added to the page once.
+import { h } from '../core/dom.js';
+
+const CSS =
+  '.adh-state{margin:0 0 12px}' +
+  '.adh-state b{display:block;margin:0 0 4px}' +
+  '.adh-heading{margin:8px 0;font-size:15px;color:#0f5b4e}' +
+  '.adh-sound{padding:10px 0;border-bottom:1px solid #eeebe4}' +
+  '.adh-sound:last-child{border-bottom:0}' +
+  '.adh-sound-head{display:flex;flex-wrap:wrap;align-items:center;gap:6px;margin:0 0 6px}' +
+  '.adh-badge{font-size:12px}' +
+  '.adh-size{-webkit-margin-start:auto;margin-inline-start:auto}' +
+  '.adh-player{display:block;width:100%;max-width:420px;height:40px;margin:0 0 6px}' +
+  '.adh-row{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin:0 0 10px}' +
+  '.adh-row>input[type=text]{flex:1 1 220px;min-width:0;min-height:44px;padding:8px 12px;border:1px solid #cfcabf;border-radius:10px;font:inherit;background:#fff;color:#1d2623}' +
+  '.adh-upload{margin-top:12px}' +
+  '.adh-progress:empty{display:none}' +
+  '.adh-reset{justify-content:flex-end}' +
+  // Engines before flex gap (the TV box's): margins instead.
+  '@supports not (inset:0){.adh-row>*+*,.adh-sound-head>*+*{-webkit-margin-start:8px}.adh-row>*,.adh-sound-head>*{margin-bottom:8px}}';
+
+let done = false;
+
+export function injectStyle(): void {
+  if (done) return;
+  done = true;
+  document.head.appendChild(h('style', { id: 'adhan-style' }, CSS));
+}
