@@ -157,3 +157,34 @@ export function upload(file: File, kind: UploadKind): Promise<JsonObject & { id:
     return obj as JsonObject & { id: string };
   });
 }
+
+export const BIG = {
+  failed: 'فشل الرفع',
+  cut: 'انقطع الاتصال أثناء الرفع',
+} as const;
+
+/**
+ * A large file (a video, an update package) as one raw body with progress; the screen writes it to
+ * storage as it arrives. No login card on 401: the reply's own text is the failure.
+ */
+export function uploadBig(path: string, file: Blob, progress: (percent: number) => void): Promise<JsonObject> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', path, true);
+    xhr.setRequestHeader('X-Tarvel', '1');
+    if (xhr.upload) {
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        if (e.lengthComputable && e.total > 0) progress(Math.round((e.loaded * 100) / e.total));
+      };
+    }
+    xhr.onload = () => {
+      const obj = parseObject(String(xhr.responseText));
+      if (!obj) reject(failure(BIG.failed + ' (' + xhr.status + ')', xhr.status));
+      else if (obj.ok !== true) reject(failure(typeof obj.error === 'string' && obj.error ? obj.error : BIG.failed, xhr.status));
+      else resolve(obj);
+    };
+    xhr.onerror = () => reject(failure(BIG.cut));
+    xhr.onabort = () => reject(failure(BIG.cut));
+    xhr.send(file);
+  });
+}
