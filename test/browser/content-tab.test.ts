@@ -189,8 +189,9 @@ for (const build of BUILDS) {
       const { page } = p;
       try {
         await page.selectOption('.cnt-row select', 'hadith_salah');
-        assert.equal(await page.locator('.cnt-item').count(), 30);
-        assert.equal(await page.textContent('.cnt-more button'), 'عرض المزيد (16)');
+        assert.equal(await page.locator('.cnt-item').count(), 20);
+        assert.equal(await page.textContent('.cnt-more button'), 'عرض المزيد (26)');
+        await page.click('.cnt-more button');
         await page.click('.cnt-more button');
         assert.equal(await page.locator('.cnt-item').count(), 46);
         assert.equal(await page.locator('.cnt-more').count(), 0);

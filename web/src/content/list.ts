@@ -21,7 +21,7 @@ export const TEXT = {
 } as const;
 
 /** Cards drawn at once; the rest come a page at a time, so a keystroke never draws thousands. */
-export const PAGE = 30;
+export const PAGE = 20;
 
 let CONTENT: ContentReply | null = null;
 let CFILTER = 'after_prayer';

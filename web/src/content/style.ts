@@ -13,6 +13,8 @@ const CSS =
   '.cnt-row>.btn{flex:0 1 auto}' +
   '.cnt-list{list-style:none;margin:0;padding:0}' +
   '.cnt-item{padding:12px 0;border-bottom:1px solid #eeebe4}' +
+  // Cards out of sight skip layout and painting until scrolled near.
+  '.cnt-item{content-visibility:auto;contain-intrinsic-size:auto 180px}' +
   '.cnt-item:last-child{border-bottom:0}' +
   '.cnt-title{display:block;margin-bottom:4px}' +
   '.cnt-text{margin:0 0 6px;white-space:pre-wrap;overflow-wrap:anywhere;line-height:1.8}' +
