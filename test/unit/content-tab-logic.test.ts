@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { prayerEnd, untilOf, type PrayerTimes } from '../../device/ads/urgent.js';
-import { detailLine, kindName, toggleDay, videoSeconds } from '../../web/src/announcements/adsLogic.js';
+import { detailLine, kindName, toggleDay, videoSeconds, type AdItem } from '../../web/src/announcements/adsLogic.js';
 import { compose, endTime, initialForm, shownNotice, urgentBody } from '../../web/src/announcements/compose.js';
 import { OMITTED_NAME, noName } from '../../web/src/content/names.js';
 import { refLine, selectItems, statsText, type Item } from '../../web/src/content/select.js';
@@ -103,7 +103,7 @@ test('ads: the kind badge, the detail line, the days in ticking order, a video l
   assert.equal(kindName('lesson', ['announcement', 'lesson'], ['إعلان', 'درس']), 'درس');
   assert.equal(kindName('party', ['announcement', 'lesson'], ['إعلان', 'درس']), 'إعلان');
   assert.equal(kindName(undefined, undefined, undefined), 'إعلان');
-  const lines: [object, string][] = [
+  const lines: [AdItem, string][] = [
     [{ seconds: 15, priority: 3 }, 'المدة 15 ث — الأولوية 3'],
     [{ seconds: 20, priority: 1, start: '2026-05-01', end: '2026-05-31' }, 'المدة 20 ث — الأولوية 1 — من 2026-05-01 إلى 2026-05-31'],
     [{ seconds: 20, priority: 1, end: '2026-05-31', from: '18:00' }, 'المدة 20 ث — الأولوية 1 إلى 2026-05-31 — 18:00–'],

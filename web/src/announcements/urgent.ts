@@ -115,7 +115,7 @@ export function urgentSection(): HTMLElement {
   const draw = (): void => {
     inner.textContent = '';
     const funeral = f.kind === 'funeral';
-    area = h('textarea', { rows: 3, maxlength: 600 });
+    area = h('textarea', { rows: 3, maxlength: 500 });
     area.value = f.text;
     const a = area;
     a.addEventListener('input', () => {
