@@ -42,12 +42,36 @@ export function kindName(kind: unknown, kinds: unknown, names: unknown): string 
   return 'إعلان';
 }
 
+/** Parts of the detail line; `ltr` parts (dates, times, numbers) are written left to right. */
+export function detailParts(a: AdItem): { text: string; ltr: boolean }[] {
+  const out: { text: string; ltr: boolean }[] = [];
+  const add = (text: string, ltr = false): void => {
+    out.push({ text, ltr });
+  };
+  add('المدة ');
+  add(String(a.seconds), true);
+  add(' ث — الأولوية ');
+  add(String(a.priority), true);
+  if (a.start) {
+    add(' — من ');
+    add(a.start, true);
+  }
+  if (a.end) {
+    add(' إلى ');
+    add(a.end, true);
+  }
+  if (a.from) {
+    add(' — ');
+    add(a.from + '–' + (a.to || ''), true);
+  }
+  return out;
+}
+
 /** "المدة 15 ث — الأولوية 3", then the dates and the daily window that are set. */
 export function detailLine(a: AdItem): string {
-  let s = 'المدة ' + a.seconds + ' ث — الأولوية ' + a.priority;
-  if (a.start) s += ' — من ' + a.start;
-  if (a.end) s += ' إلى ' + a.end;
-  if (a.from) s += ' — ' + a.from + '–' + (a.to || '');
+  const parts = detailParts(a);
+  let s = '';
+  for (let i = 0; i < parts.length; i++) s += parts[i].text;
   return s;
 }
 

@@ -4,7 +4,7 @@ import { h, put } from '../core/dom.js';
 import { field, sec, type Field } from '../core/fields.js';
 import { VIEWS, type View } from '../core/shell.js';
 import { preview } from '../core/working.js';
-import { detailLine, kindName, newAd, type AdItem } from './adsLogic.js';
+import { detailParts, kindName, newAd, type AdItem } from './adsLogic.js';
 import { editAd } from './editor.js';
 import { injectStyle } from './style.js';
 import { urgentSection } from './urgent.js';
@@ -44,6 +44,14 @@ function badge(text: string, cls: string): HTMLElement {
   return h('span', { class: 'ad-badge ' + cls }, text);
 }
 
+/** The detail line with its dates and times isolated, so "2026-06-30" never reads "30-06-2026". */
+function detail(a: AdItem): (string | HTMLElement)[] {
+  const parts = detailParts(a);
+  const out: (string | HTMLElement)[] = [];
+  for (let i = 0; i < parts.length; i++) out.push(parts[i].ltr ? h('bdi', { dir: 'ltr' }, parts[i].text) : parts[i].text);
+  return out;
+}
+
 function entry(a: AdItem, r: AdsReply, load: () => void, area: HTMLElement): HTMLElement {
   const showPreview = (): void => {
     area.textContent = '';
@@ -67,7 +75,7 @@ function entry(a: AdItem, r: AdsReply, load: () => void, area: HTMLElement): HTM
       a.khutbah === true ? badge(TEXT.khutbah, 'warn') : null,
     ),
     a.text ? h('p', { class: 'ad-text' }, a.text) : null,
-    h('p', { class: 'ad-detail small muted' }, detailLine(a)),
+    put(h('p', { class: 'ad-detail small muted' }), detail(a)),
     h(
       'div',
       { class: 'ad-actions' },
