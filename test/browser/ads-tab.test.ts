@@ -10,13 +10,15 @@ import { startStack, type Stack } from '../support/stack.js';
 import { mp4, PNG } from '../support/video.js';
 
 let stack: Stack;
+let remote: Stack;
 let cookie: string;
 before(async () => {
   stack = await startStack();
+  remote = await startStack({ relay: true });
   cookie = await login(stack.deviceUrl);
 });
 after(async () => {
-  await stack.stop();
+  await Promise.all([stack.stop(), remote.stop()]);
 });
 
 const device = (method: string, path: string, body?: unknown) => send(stack.deviceUrl, method, path, body, { cookie });
@@ -215,9 +217,34 @@ for (const build of BUILDS) {
         assert.ok(await page.isVisible('#modalBox h3'), 'a refused save leaves the editor open');
         await page.fill('#adSeconds', '30');
         await page.click('#modalBox button:text-is("حفظ")');
-        await page.waitForSelector('.ad-detail:text-is("المدة 30 ث — الأولوية 3")');
+        await page.waitForFunction(() => (document.querySelector('.ad-detail') || { textContent: '' }).textContent === 'المدة 30 ث — الأولوية 3');
         const items = (await device('GET', '/api/ads')).json!.items as { id: string }[];
         for (const it of items) await device('POST', '/api/ads/delete', { id: it.id });
+      } finally {
+        await p.close();
+      }
+    });
+
+    test('through the relay: the picture and the video travel under the screen\'s prefix, the thumbnail shows', async () => {
+      const p = await openPanel(testUrl(remote.remotePanelUrl), build);
+      const { page } = p;
+      try {
+        await loginThroughCard(page);
+        await page.click('#tabs [data-tab=ads]');
+        await page.click('button:text-is("+ إعلان أو درس جديد")');
+        await page.setInputFiles('#modalBox input[accept^="image"]', { name: 'صورة.png', mimeType: 'image/png', buffer: PNG });
+        await page.waitForFunction(() => {
+          const img = document.querySelector('#modalBox img.ad-thumb') as HTMLImageElement | null;
+          return !!img && img.complete && img.naturalWidth === 1;
+        });
+        await page.setInputFiles('#modalBox input[accept^="video"]', { name: 'v.webm', mimeType: 'video/webm', buffer: mp4(4200, 64 * 1024) });
+        await page.waitForSelector('#modalBox .badge:has-text("🎬")');
+        assert.equal(await page.inputValue('#adSeconds'), '5');
+        const prefix = new URL(remote.remotePanelUrl).pathname.replace(/\/$/, '');
+        const big = (await opened(page, '/api/upload/stream')).map((r) => r.url);
+        assert.deepEqual(big, [prefix + '/api/upload/stream?kind=video&name=v.webm']);
+        assert.ok((await page.getAttribute('#modalBox img.ad-thumb', 'src'))!.indexOf(prefix + '/_x/') === 0);
+        assert.deepEqual(p.errors, []);
       } finally {
         await p.close();
       }
