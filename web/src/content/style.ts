@@ -3,6 +3,8 @@ import { h } from '../core/dom.js';
 
 const CSS =
   '.cnt-intro{margin:0 4px 12px}' +
+  // Sections out of sight are laid out only when scrolled near: the occasions alone are thirty controls.
+  '.cnt-sec{content-visibility:auto;contain-intrinsic-size:700px;contain-intrinsic-size:auto 700px}' +
   '.cnt-occs{display:grid;grid-template-columns:1fr;gap:8px}' +
   '@media (min-width:760px){.cnt-occs{grid-template-columns:1fr 1fr}}' +
   '.cnt-occ{border:1px solid #eeebe4;border-radius:10px;padding:8px 12px}' +

@@ -150,5 +150,7 @@ export function contentView(view: HTMLElement): void {
     occasionsSection(),
     manageSection(),
   );
+  const cards = view.querySelectorAll('section.card');
+  for (let i = 0; i < cards.length; i++) cards[i].className += ' cnt-sec';
   loadList();
 }
