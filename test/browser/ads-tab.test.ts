@@ -225,6 +225,39 @@ for (const build of BUILDS) {
       }
     });
 
+    test('uploadBig: one raw body with the marker; its failures read from the reply, or the connection', async () => {
+      const p = await openPanel(testUrl(stack.panelUrl), build);
+      const { page } = p;
+      try {
+        await loginThroughCard(page);
+        const replies: [number, string, string][] = [
+          [200, '{"ok":true,"id":"v1"}', 'ok v1'],
+          [401, '{"ok":false,"error":"يلزم تسجيل الدخول"}', 'يلزم تسجيل الدخول'],
+          [500, '{"ok":false}', 'فشل الرفع'],
+          [502, '<html>bad gateway</html>', 'فشل الرفع (502)'],
+          [0, '', 'انقطع الاتصال أثناء الرفع'],
+        ];
+        for (const [status, body, want] of replies) {
+          await page.route('**/api/test-upload', (r) => (status ? r.fulfill({ status, contentType: 'application/json', body }) : r.abort()));
+          const got = await page.evaluate(
+            () =>
+              window.tarvel.api.uploadBig('/api/test-upload', new Blob(['abc']), () => {}).then(
+                (r) => 'ok ' + String(r.id),
+                (e: Error) => e.message,
+              ),
+          );
+          assert.equal(got, want, String(status));
+          await page.unroute('**/api/test-upload');
+        }
+        const sent = await opened(page, '/api/test-upload');
+        assert.deepEqual([sent[0].method, sent[0].body], ['POST', '[binary]']);
+        // The login card stays away: a 401 of a large upload is only its message.
+        assert.ok(await page.isHidden('#login'));
+      } finally {
+        await p.close();
+      }
+    });
+
     test('through the relay: the picture and the video travel under the screen\'s prefix, the thumbnail shows', async () => {
       const p = await openPanel(testUrl(remote.remotePanelUrl), build);
       const { page } = p;
