@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
-import { request } from 'node:http';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { JsonObject } from '../../device/core/app.js';
 import { prayerEnd } from '../../device/ads/urgent.js';
+import { receiveVideo } from '../../device/ads/video.js';
 import { dayTimes } from '../../device/times/index.js';
 import { startTestDevice, type TestDevice } from '../support/device.js';
 import { mp4, PNG, webm } from '../support/video.js';
@@ -207,5 +209,44 @@ describe('urgent announcement', () => {
     assert.equal(((await dev.request('GET', '/api/state')).json!.urgent as { text: string }).text, 'باقٍ');
     const s = await dev.request('POST', '/api/urgent/stop', {});
     assert.equal((s.json!.state as { urgent?: unknown }).urgent, undefined);
+  });
+});
+
+describe('receiving a video without a declared length', () => {
+  it('stops at the limit with 413 and leaves nothing, never holding more than it wrote', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvel-video-'));
+    let largest = 0;
+    const server = createServer((req, res) => {
+      const watch = setInterval(() => {
+        for (const n of readdirSync(dir)) largest = Math.max(largest, statSync(join(dir, n)).size);
+      }, 1);
+      receiveVideo(req, dir, 1024 * 1024).then(
+        () => res.end('stored'),
+        (e: { status: number }) => {
+          res.statusCode = e.status;
+          res.end();
+        },
+      ).finally(() => clearInterval(watch));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const port = (server.address() as { port: number }).port;
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/' }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.write(mp4(1000, 600 * 1024));
+        req.write(Buffer.alloc(600 * 1024));
+        req.end();
+      });
+      assert.equal(status, 413);
+      assert.deepEqual(readdirSync(dir), []);
+      assert.ok(largest <= 1024 * 1024, String(largest));
+    } finally {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
