@@ -1,5 +1,6 @@
 import { adminModule } from './admin/module.js';
 import { audioModule } from './audio/index.js';
+import { adsModule } from './ads/index.js';
 import { citiesModule } from './cities/module.js';
 import { cloudModule } from './cloud/index.js';
 import { contentModule } from './content/index.js';
@@ -18,6 +19,7 @@ export const MODULES: Module[] = [
   contentModule,
   screenModule,
   audioModule,
+  adsModule,
   networkModule,
   cloudModule,
   updateModule,

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { CATEGORIES as LABELS } from '../../device/content/messages.js';
+// The name the content tab's filter removes, in both its spellings: the tab's own pattern.
+import { OMITTED_NAME } from '../../web/src/content/names.js';
 
 type Item = Record<string, unknown> & {
   id: string; cat: string; type: string; title: string; text: string; ref: string; grade: string; note: string; repeat: string;
@@ -19,8 +21,6 @@ const CATS: Array<[string, number]> = [
   ['occ_duha', 3], ['hadith_dhikr', 25], ['hadith_salah', 46],
 ];
 const TASHKEEL = /[\u064B-\u0652\u0670]/;
-// The name the content tab's filter removes, in both its spellings.
-const OMITTED_NAME = /[اأ]لألباني|الالباني/;
 const count = (f: (x: Item) => boolean) => items.filter(f).length;
 
 describe('content library file', () => {

@@ -18,6 +18,8 @@ import './admin/index.js';
 import './time/index.js';
 import './table/index.js';
 import './adhan/index.js';
+import './content/index.js';
+import './announcements/index.js';
 
 installRelay();
 

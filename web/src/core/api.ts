@@ -160,10 +160,13 @@ export function upload(file: File, kind: UploadKind): Promise<JsonObject & { id:
 
 export const BIG = {
   failed: 'فشل الرفع',
-  broken: 'انقطع الاتصال أثناء الرفع',
+  cut: 'انقطع الاتصال أثناء الرفع',
 } as const;
 
-/** A large file as the raw body, with progress; the screen writes it straight to its storage. */
+/**
+ * A large file (a video, an update package) as one raw body with progress; the screen writes it to
+ * storage as it arrives. No login card on 401: the reply's own text is the failure.
+ */
 export function uploadBig(path: string, file: Blob, progress: (percent: number) => void): Promise<JsonObject> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -177,11 +180,11 @@ export function uploadBig(path: string, file: Blob, progress: (percent: number) 
     xhr.onload = () => {
       const obj = parseObject(String(xhr.responseText));
       if (!obj) reject(failure(BIG.failed + ' (' + xhr.status + ')', xhr.status));
-      else if (obj.ok === true) resolve(obj);
-      else reject(failure(typeof obj.error === 'string' && obj.error ? obj.error : BIG.failed, xhr.status));
+      else if (obj.ok !== true) reject(failure(typeof obj.error === 'string' && obj.error ? obj.error : BIG.failed, xhr.status));
+      else resolve(obj);
     };
-    xhr.onerror = () => reject(failure(BIG.broken));
-    xhr.onabort = () => reject(failure(BIG.broken));
+    xhr.onerror = () => reject(failure(BIG.cut));
+    xhr.onabort = () => reject(failure(BIG.cut));
     xhr.send(file);
   });
 }
