@@ -28,20 +28,20 @@ const posts = (p: PanelPage, path: string) => p.requests.filter((r) => r === 'PO
 for (const build of BUILDS) {
   describe(`tab 11 (${build})`, () => {
     test('status box, permission road, refused stop, diagnostics and the port bounds', async () => {
-      await send(stack.deviceUrl, 'POST', '/api/test/sim', { state: { hotspot: null } }, { cookie: await login(stack.deviceUrl) });
       const p = await openTab(build, 'net');
       const { page } = p;
       try {
         const titles = await page.$$eval('#view .card > h3', (hs) => hs.map((x) => x.textContent));
         assert.deepEqual(titles, ['نقطة الاتصال', 'بدائل الاتصال وأذونات الجهاز', 'التشغيل التلقائي', 'الأذونات وأجهزة Google TV', 'تشخيص الأعطال', 'كلمة مرور لوحة الإدارة']);
-        // A state record without a hotspot: the warning style, stopped, dashes.
+        // A hotspot that never ran: the warning style, stopped, dashes.
         assert.ok(await page.$('#view .net-status.warnbox'));
         const first = await pairs(page);
         assert.deepEqual(first.slice(0, 4), ['الحالةمتوقفة', 'اسم الشبكة الفعلي—', 'كلمة المرور الفعلية—', 'الطريقة—']);
 
         await page.click('#view button:text-is("تشغيل")');
-        await page.waitForSelector('#view .net-perm button:text-is("فتح شاشة الإذن على التلفاز")');
-        assert.ok(await page.$('#view .net-diag summary:text-is("سجل آخر محاولة تشغيل (أرسله إن لم تعمل)")'));
+        // The answer's attempt log shows that the box was drawn again from the answer.
+        await page.waitForSelector('#view .net-diag summary:text-is("سجل آخر محاولة تشغيل (أرسله إن لم تعمل)")');
+        assert.ok(await page.$('#view .net-perm button:text-is("فتح شاشة الإذن على التلفاز")'));
 
         // Refusing the stop question sends nothing.
         page.removeAllListeners('dialog');

@@ -113,9 +113,11 @@ for (const build of BUILDS) {
       const p = await openTab(stack.panelUrl, build, 'table', { viewport: DESKTOP });
       const { page } = p;
       try {
+        // Tab 1's own picture may have been asked before this tab opened (the old engine asks at once).
+        const from = await page.evaluate(() => window.__xhr.length);
         await page.locator('#view .tbl-pics').scrollIntoViewIfNeeded();
-        const renders = () => page.evaluate(() => window.__xhr.filter((r) => r.url.indexOf('/api/render.jpg?') >= 0).map((r) => ({ q: r.url.split('?')[1], body: r.body })));
-        await page.waitForFunction(() => window.__xhr.filter((r) => r.url.indexOf('/api/render.jpg?') >= 0 && r.done).length >= 2);
+        const renders = () => page.evaluate((n) => window.__xhr.slice(n).filter((r) => r.url.indexOf('/api/render.jpg?') >= 0).map((r) => ({ q: r.url.split('?')[1], body: r.body })), from);
+        await page.waitForFunction((n) => window.__xhr.slice(n).filter((r) => r.url.indexOf('/api/render.jpg?') >= 0 && r.done).length >= 2, from);
         assert.deepEqual((await renders()).map((r) => r.q).sort(), ['o=landscape&w=960&h=540', 'o=portrait&w=360&h=640']);
         await slide(page, 'تباعد الصفوف', 2.5);
         // After the preview timer both pictures are asked again, with the edit in the settings sent.

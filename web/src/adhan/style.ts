@@ -8,7 +8,8 @@ const CSS =
   '.adh-sound{padding:10px 0;border-bottom:1px solid #eeebe4}' +
   '.adh-sound:last-child{border-bottom:0}' +
   '.adh-sound-head{display:flex;flex-wrap:wrap;align-items:center;gap:6px;margin:0 0 6px}' +
-  '.adh-badge{font-size:12px}' +
+  // White on the gold of the page badge is too faint at this size; a darker gold keeps 4.5:1.
+  '.adh-badge{font-size:12px;background:#7a5a12}' +
   '.adh-size{-webkit-margin-start:auto;margin-inline-start:auto}' +
   '.adh-player{display:block;width:100%;max-width:420px;height:40px;margin:0 0 6px}' +
   '.adh-row{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin:0 0 10px}' +
