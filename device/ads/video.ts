@@ -4,6 +4,7 @@ import { closeSync, createReadStream, fsyncSync, mkdirSync, openSync, readdirSyn
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { ApiError, fail } from '../core/errors.js';
+import { containerDuration } from './duration.js';
 import { MSG } from './messages.js';
 
 export const VIDEO_LIMIT = 400 * 1024 * 1024;
@@ -157,15 +158,7 @@ export function removeVideoFile(dir: string, id: string): void {
 
 /** The length of a stored video in ms, read from its container; 0 when it cannot tell. */
 export async function videoDuration(file: string): Promise<number> {
-  try {
-    const { parseMedia } = await import('@remotion/media-parser');
-    const { nodeReader } = await import('@remotion/media-parser/node');
-    const r = await parseMedia({ src: file, reader: nodeReader, fields: { durationInSeconds: true }, acknowledgeRemotionLicense: true, logLevel: 'error' });
-    const s = r.durationInSeconds;
-    return typeof s === 'number' && Number.isFinite(s) && s > 0 ? Math.round(s * 1000) : 0;
-  } catch {
-    return 0;
-  }
+  return containerDuration(file);
 }
 
 /** Serves a stored video, whole or one byte range, streamed from storage (players seek with ranges). */
