@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BUILDS, DESKTOP } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
-import { fieldBox, openTab, working } from '../support/tab.js';
+import { fieldBox, openTab, tabStart, working } from '../support/tab.js';
 
 let stack: Stack;
 before(async () => {
@@ -114,7 +114,7 @@ for (const build of BUILDS) {
       const { page } = p;
       try {
         // Tab 1's own picture may have been asked before this tab opened (the old engine asks at once).
-        const from = await page.evaluate(() => window.__xhr.length);
+        const from = await tabStart(page);
         await page.locator('#view .tbl-pics').scrollIntoViewIfNeeded();
         const renders = () => page.evaluate((n) => window.__xhr.slice(n).filter((r) => r.url.indexOf('/api/render.jpg?') >= 0).map((r) => ({ q: r.url.split('?')[1], body: r.body })), from);
         await page.waitForFunction((n) => window.__xhr.slice(n).filter((r) => r.url.indexOf('/api/render.jpg?') >= 0 && r.done).length >= 2, from);

@@ -5,9 +5,16 @@ import { loginThroughCard, openPanel, testUrl, type Build, type OpenOptions, typ
 export async function openTab(panelUrl: string, build: Build, tab: string, o: OpenOptions = {}): Promise<PanelPage> {
   const p = await openPanel(testUrl(panelUrl), build, o);
   await loginThroughCard(p.page);
+  // Where this tab's own requests begin: tab 1 may have asked for things before it.
+  await p.page.evaluate(() => ((window as unknown as { __tabAt: number }).__tabAt = window.__xhr.length));
   await p.page.click(`#tabs [data-tab=${tab}]`);
   await p.page.waitForSelector('#view .card');
   return p;
+}
+
+/** The index of the first request made after the tab was opened by `openTab`. */
+export function tabStart(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __tabAt: number }).__tabAt);
 }
 
 /** A value of the page's working copy. */
