@@ -244,6 +244,11 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000);
 }
 
+/** Waits until every deferred part of the current view has been drawn. */
+export async function drawnWhole(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { polling: 20 });
+}
+
 /** Lets the page run two display frames (layout, visibility callbacks). */
 export function frames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -1,6 +1,7 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
 import { api, call, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
+import { failedPart, VIEW_ERROR } from './later.js';
 import { REMOTE } from './relay.js';
 import { STATE, setMeta, setState, type Meta, type State } from './records.js';
 import { dirty, revert, save, takeSettings } from './working.js';
@@ -54,7 +55,7 @@ export const HOOKS = {
 export const TEXT = {
   unreachable: 'تعذر الاتصال بشاشة تارفل.',
   relayNote: 'تتحكم بالشاشة عن بعد عبر الإنترنت. كل تعديل يصل الشاشة خلال ثوانٍ. احفظ هذا الرابط في جوالك (أضفه إلى الشاشة الرئيسية).',
-  viewError: 'خطأ في عرض التبويب: ',
+  viewError: VIEW_ERROR,
   clockFixed: 'كانت ساعة الشاشة غير مضبوطة، فضُبطت على وقت الجوال',
   done: 'تم',
   loadFailed: 'تعذر تحميل بيانات الشاشة: ',
@@ -70,8 +71,10 @@ export function currentTab(): string {
 /** Makes a view current and draws it from the top. */
 export function go(id: string): void {
   TAB = id;
+  // Scrolled before the build, while the old layout is still valid: after it the scroll would force
+  // the whole new view to be laid out at once.
+  if (window.pageYOffset) window.scrollTo(0, 0);
   render();
-  window.scrollTo(0, 0);
 }
 
 function tabTitle(i: number): string {
@@ -114,8 +117,7 @@ export function render(): void {
   try {
     if (builder) builder(view);
   } catch (e) {
-    console.error(e);
-    put(view, h('div', { class: 'warnbox' }, TEXT.viewError + errorText(e)));
+    put(view, failedPart(e));
   }
 }
 
