@@ -8,7 +8,7 @@ import type { DeviceService } from '../service.js';
 const WEB = join(ROOT, 'web');
 const FONT_NAME = /^[A-Za-z]+-[A-Za-z]+\.ttf$/;
 /** The panel's own files; nothing else of web/ (sources, configs) is served. */
-const PANEL_FILES = /^\/(index\.html|panel\.css|dist\/[A-Za-z0-9_-]+\.js(\.map)?)$/;
+const PANEL_FILES = /^\/(index\.html|panel\.css|dist\/[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?\.js(\.map)?)$/;
 
 function etag(req: Req): string | undefined {
   const v = req.headers['if-none-match'];

@@ -104,7 +104,7 @@ export const OLD_ENGINE = `(() => {
     delete window[k];
     if (k in window) Object.defineProperty(window, k, { value: undefined, configurable: true, writable: true });
   }
-  const PANEL = /panel-legacy\\.js|L2Rpc3QvcGFuZWwtbGVnYWN5Lmpz/;
+  const PANEL = /panel-legacy[.-]|L2Rpc3QvcGFuZWwtbGVnYWN5/;
   const guard = (o, k, name) => {
     const real = o[k];
     Object.defineProperty(o, k, {

@@ -7,10 +7,14 @@ import { installRelay, remoteUrl } from './core/relay.js';
 import * as relay from './core/relay.js';
 import * as shell from './core/shell.js';
 import * as working from './core/working.js';
+import { lazyTabs } from './core/lazy.js';
+import { LAZY_TABS } from './tabs.js';
 // Each subsystem registers its views and hooks when imported, one line each.
-import './location/index.js';
+// A tab loaded when first opened is a line of LAZY_TABS instead; its start-up part, if any, is here.
+import './location/boot.js';
 
 installRelay();
+lazyTabs(LAZY_TABS);
 
 // The panel's own type, served by the screen under /fonts/ like the screen's other fonts.
 const FACES: [string, number][] = [

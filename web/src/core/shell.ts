@@ -1,6 +1,7 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
 import { api, call, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
+import { tabReady } from './lazy.js';
 import { failedPart, VIEW_ERROR } from './later.js';
 import { REMOTE } from './relay.js';
 import { STATE, setMeta, setState, type Meta, type State } from './records.js';
@@ -387,10 +388,11 @@ export function wireShell(): void {
   byId('remoteBtn').addEventListener('click', () => go('remote'));
   byId('urgentBtn').addEventListener('click', () => {
     go('ads');
-    setTimeout(() => {
+    // A tab whose code loads when first opened has its section once the code has come.
+    void tabReady('ads').then(() => setTimeout(() => {
       const sec = document.getElementById('urgentSec');
       if (sec) sec.scrollIntoView({ behavior: 'smooth', block: 'start' });
-    }, 50);
+    }, 50));
   });
   byId('saveBtn').addEventListener('click', () => void save().catch(() => {}));
   byId('revertBtn').addEventListener('click', () => revert());
