@@ -1,5 +1,5 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
-import { api, call, errorText, onToast, onUnauthorized, send } from './api.js';
+import { api, call, early, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
 import { tabReady } from './lazy.js';
 import { failedPart, VIEW_ERROR } from './later.js';
@@ -212,7 +212,12 @@ function ping(): Promise<{ authed?: unknown } | null> {
  * to the caller (the login card shows it), a failed state request is shown in the view area.
  */
 export function start(): Promise<boolean> {
-  return ping().then((p) => {
+  // The three answers do not depend on each other: asked at once, taken in the order start-up needs them.
+  // Without a session the two records come back 401 and are never read.
+  const asked = ping();
+  const meta = early<Meta>('/api/meta');
+  const state = early<State>('/api/state?open=1');
+  return asked.then((p) => {
     if (!p) {
       unreachable();
       return false;
@@ -221,11 +226,11 @@ export function start(): Promise<boolean> {
       showLogin();
       return false;
     }
-    return api<Meta>('/api/meta').then((m) => {
+    return meta.read().then((m) => {
       setMeta(m);
       show('login', false);
       show('app', true);
-      return reload().then(
+      return reload(state.read()).then(
         () => {
           HOOKS.takeHandBack();
           return true;
@@ -239,9 +244,11 @@ export function start(): Promise<boolean> {
   });
 }
 
-/** Fetches the state record and rebuilds the working copy and the page. */
-export function reload(): Promise<void> {
-  return api<State>('/api/state?open=1').then((st) => {
+/** Fetches the state record (or takes one already asked for) and rebuilds the working copy and the page. */
+export function reload(asked?: Promise<State>): Promise<void> {
+  // Also called as a plain callback (`.then(reload)`): only a promise counts as an answer asked for.
+  const pending = asked && typeof asked.then === 'function' ? asked : api<State>('/api/state?open=1');
+  return pending.then((st) => {
     setState(st);
     const fix =
       st.clock && st.clock.invalid === true
