@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { buildCityTable, CITIES_FILE, writeCityTable } from '../../scripts/build-cities.js';
 import { compactKey, searchKey } from './normalize.js';
-import { compareAt, deserialize, prepare, tri, WORD_KEY, type CityFile, type Haystack, type Prepared } from './prepared.js';
+import { deserialize, prepare, tri, WORD_KEY, type CityFile, type Haystack, type Prepared } from './prepared.js';
 
 export type { CityFile } from './prepared.js';
 
