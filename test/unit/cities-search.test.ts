@@ -130,7 +130,7 @@ describe('the prepared table', () => {
       if (cc && r[2] !== cc) return;
       let g = 0;
       for (const k of r[7].split('|')) {
-        if (!k || /[\u0600-\u06FF]/.test(k) !== arabic || (!arabic && /[^\u0001-\u00FF]/.test(k))) continue;
+        if (!k || /[\u0600-\u06FF]/.test(k) !== arabic || (!arabic && [...k].some((ch) => ch.charCodeAt(0) > 0xff))) continue;
         for (const v of variants) {
           const gk = k === v ? 4 : k.startsWith(v) ? 3 : (' ' + k).includes(' ' + v) ? 2 : k.includes(v) ? 1 : 0;
           if (gk > g) g = gk;
