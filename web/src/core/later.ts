@@ -87,10 +87,14 @@ function schedule(): void {
 
 /**
  * A part of a view built later: at once when near the visible area (the watcher's callback), or
- * within a few tasks anyway. Engines without a visibility watcher fill them in steps.
+ * within a few tasks anyway. Engines without a visibility watcher fill them in steps. `inTable`:
+ * the part is a table body (its build gives rows or bodies).
  */
-export function later(build: () => Child, height: number = GUESS): HTMLElement {
-  const p = h('div', { class: 'later', style: { minHeight: height + 'px' } }) as Part;
+export function later(build: () => Child, height: number = GUESS, inTable = false): HTMLElement {
+  // In a table the waiting part is a body of rows holding one empty cell of the guessed height.
+  const p = (
+    inTable ? h('tbody', { class: 'later' }, h('tr', null, h('td', { colspan: 99, style: { height: height + 'px' } }))) : h('div', { class: 'later', style: { minHeight: height + 'px' } })
+  ) as Part;
   p.build = build;
   waiting.push(p);
   const w = getWatcher();

@@ -113,7 +113,10 @@ export function lazyTabs(table: { readonly [tabId: string]: string }): void {
       loadChunk(folder).then(
         () => {
           waiting = false;
-          if (VIEWS[id] !== stub && currentTab() === id) render();
+          // A task of its own: the script's evaluation and the drawing are not one long task.
+          setTimeout(() => {
+            if (VIEWS[id] !== stub && currentTab() === id) render();
+          }, 0);
         },
         (e: unknown) => {
           waiting = false;

@@ -84,6 +84,15 @@ function tabTitle(i: number): string {
 
 export function renderTabs(): void {
   const bar = byId('tabs');
+  // The twelve buttons never change but for the mark of the current one: kept once drawn.
+  const kept = bar.children;
+  if (kept.length === TABS.length) {
+    for (let i = 0; i < TABS.length; i++) {
+      const want = TABS[i].id === TAB ? 'tab on' : 'tab';
+      if (kept[i].className !== want) kept[i].className = want;
+    }
+    return;
+  }
   bar.textContent = '';
   for (let i = 0; i < TABS.length; i++) {
     const t = TABS[i];

@@ -30,7 +30,10 @@ export function citiesAddress(query: string, cc: string): string | null {
 }
 
 function fillCountries(sel: HTMLSelectElement, list: Country[]): void {
-  for (let i = 0; i < list.length; i++) sel.appendChild(h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')'));
+  // Gathered apart and added at once: a select placed on the page redoes its list on every option added.
+  const all = document.createDocumentFragment();
+  for (let i = 0; i < list.length; i++) all.appendChild(h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')'));
+  sel.appendChild(all);
   pickCountry(sel);
 }
 

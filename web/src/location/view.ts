@@ -348,18 +348,24 @@ function locationSection(): HTMLElement {
     TEXT.location,
     h('div', { class: (st.ok ? 'okbox' : 'warnbox') + ' loc-status' }, st.text),
     citySearch(),
-    h('hr', { class: 'loc-sep' }),
-    h('h4', null, TEXT.manual),
-    grid(coordField(TEXT.lat, lat), coordField(TEXT.lon, lon)),
-    h('div', { class: 'loc-row loc-paste' }, paste, h('button', { type: 'button', class: 'btn', onclick: extract }, TEXT.extract)),
-    h(
-      'div',
-      { class: 'loc-row' },
-      h('button', { type: 'button', class: 'btn primary', onclick: () => void setCoords(readNumber(lat.value), readNumber(lon.value), 'manual') }, TEXT.apply),
-      h('button', { type: 'button', class: 'btn', onclick: screen }, TEXT.screenPos),
-      h('button', { type: 'button', class: 'btn', onclick: deviceLocation }, TEXT.thisDevice),
+    // The typed coordinates lie below the first screen of a phone.
+    later(
+      () => [
+        h('hr', { class: 'loc-sep' }),
+        h('h4', null, TEXT.manual),
+        grid(coordField(TEXT.lat, lat), coordField(TEXT.lon, lon)),
+        h('div', { class: 'loc-row loc-paste' }, paste, h('button', { type: 'button', class: 'btn', onclick: extract }, TEXT.extract)),
+        h(
+          'div',
+          { class: 'loc-row' },
+          h('button', { type: 'button', class: 'btn primary', onclick: () => void setCoords(readNumber(lat.value), readNumber(lon.value), 'manual') }, TEXT.apply),
+          h('button', { type: 'button', class: 'btn', onclick: screen }, TEXT.screenPos),
+          h('button', { type: 'button', class: 'btn', onclick: deviceLocation }, TEXT.thisDevice),
+        ),
+        field(TZ),
+      ],
+      520,
     ),
-    field(TZ),
   );
 }
 
@@ -371,7 +377,11 @@ function card(el: HTMLElement): HTMLElement {
 
 function iqamaSection(): HTMLElement {
   const groups: HTMLElement[] = [];
-  for (let i = 0; i < PRAYERS.length; i++) groups.push(group(prayerName(PRAYERS[i]), grid3(fields(iqamaFields(PRAYERS[i])))));
+  for (let i = 0; i < PRAYERS.length; i++) {
+    const p = PRAYERS[i];
+    // One prayer a step: each group is a row of five controls.
+    groups.push(i === 0 ? group(prayerName(p), grid3(fields(iqamaFields(p)))) : later(() => group(prayerName(p), grid3(fields(iqamaFields(p)))), 230));
+  }
   return sec(TEXT.iqama, field({ path: 'iqama.enabled', label: 'تفعيل مواقيت الإقامة وعمودها', type: 'bool' }), groups);
 }
 
@@ -381,25 +391,38 @@ function eidSection(): HTMLElement {
   return sec(TEXT.eid, help(TEXT.eidHelp), groups, grid(fields(EID_SCREENS)));
 }
 
-/** The view builder registered as VIEWS.loc: the position and the method at once, the rest as it comes near. */
+/** The view builder registered as VIEWS.loc: the position at once, the rest as it comes near. */
 export function locView(view: HTMLElement): void {
   injectStyle();
-  const method = field(methodField());
-  drawn.method = method.querySelector('select');
+  drawn.method = null;
   drawn.official = null;
+  const calcSection = (): HTMLElement => {
+    const method = field(methodField());
+    drawn.method = method.querySelector('select');
+    return card(sec(TEXT.calc, help(TEXT.calcHelp), grid(method, fields(CALC))));
+  };
   put(
     view,
     h('p', { class: 'help loc-intro' }, TEXT.intro),
     quickBox(getP(S, 'location.configured') === true),
     card(locationSection()),
-    card(sec(TEXT.calc, help(TEXT.calcHelp), grid(method, fields(CALC)))),
+    later(calcSection, 700),
     later(officialCard, 120),
     later(() => card(sec(TEXT.offsets, help(TEXT.offsetsHelp), tight(grid3(fields(offsetFields())))))),
-    later(() => card(iqamaSection()), 1200),
+    later(() => card(iqamaSection()), 400),
     later(() => card(sec(TEXT.jumuah, grid(fields(JUMUAH)), field(JUMUAH_NOTES))), 600),
     later(
-      () => card(sec(TEXT.ramadan, help(TEXT.ramadanHelp), group('', grid(fields(RAMADAN[0]))), group('', grid(fields(RAMADAN[1]))), group('', grid3(fields(RAMADAN[2]))))),
-      900,
+      () =>
+        card(
+          sec(
+            TEXT.ramadan,
+            help(TEXT.ramadanHelp),
+            group('', grid(fields(RAMADAN[0]))),
+            later(() => group('', grid(fields(RAMADAN[1]))), 260),
+            later(() => group('', grid3(fields(RAMADAN[2]))), 160),
+          ),
+        ),
+      500,
     ),
     later(() => card(eidSection()), 800),
     later(() => card(sec(TEXT.extras, help(TEXT.extrasHelp), grid(fields(EXTRAS)), field(FORBIDDEN_TEXT))), 500),
