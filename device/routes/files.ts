@@ -25,6 +25,8 @@ interface Packed {
 
 /** Compressed forms by file and validator; brotli is made off the main thread and used once ready. */
 const packed = new Map<string, Packed>();
+/** One brotli job at a time: each holds megabytes of working memory while it runs. */
+const brotliQueue: Array<() => void> = [];
 
 function pack(key: string, data: Buffer): Packed {
   let p = packed.get(key);
@@ -32,9 +34,14 @@ function pack(key: string, data: Buffer): Packed {
   p = { gz: gzipSync(data, { level: 9 }), br: null };
   packed.set(key, p);
   const mine = p;
-  brotliCompress(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }, (err, out) => {
-    if (!err) mine.br = out;
-  });
+  brotliQueue.push(() =>
+    brotliCompress(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }, (err, out) => {
+      if (!err) mine.br = out;
+      brotliQueue.shift();
+      if (brotliQueue.length) brotliQueue[0]();
+    }),
+  );
+  if (brotliQueue.length === 1) brotliQueue[0]();
   // Old builds' entries go: a file's validator changes with every new version of it.
   if (packed.size > 200) packed.delete(packed.keys().next().value as string);
   return p;
