@@ -75,6 +75,8 @@ interface Interaction {
   methodLong: number[];
   table: number[];
   tableLong: number[];
+  again: number[];
+  againLong: number[];
 }
 
 /** Tab 2 opened, its method changed, a 365-day check table drawn: loopback, CPU slowed. */
@@ -137,6 +139,21 @@ async function interactions(browser: Browser, stack: Stack, build: Build, days36
     );
     await quiet(page);
     out.tableLong.push(await longest(page));
+
+    // Opened again, its code already there: the drawing alone.
+    await page.evaluate(() => (document.querySelector('#tabs [data-tab=app]') as HTMLElement).click());
+    await quiet(page, 1000);
+    await clearLong(page);
+    out.again.push(
+      await page.evaluate(async () => {
+        const t0 = performance.now();
+        (document.querySelector('#tabs [data-tab=loc]') as HTMLElement).click();
+        await (window as unknown as { __until(c: () => boolean): Promise<void> }).__until(() => !!document.querySelector('#view .card'));
+        return performance.now() - t0;
+      }),
+    );
+    await quiet(page);
+    out.againLong.push(await longest(page));
   } finally {
     await ctx.close();
   }
@@ -209,7 +226,7 @@ export async function bench(): Promise<Figure[]> {
     const days = await send(stack.panelUrl, 'POST', '/api/times', { settings: st.json!.settings, days: 365 }, { cookie });
     const days365 = days.bytes.toString('utf8');
     for (const build of ['modern', 'legacy'] as const) {
-      const i: Interaction = { tab: [], tabLong: [], method: [], methodLong: [], table: [], tableLong: [] };
+      const i: Interaction = { tab: [], tabLong: [], method: [], methodLong: [], table: [], tableLong: [], again: [], againLong: [] };
       const s: Start = { cold: [], coldLong: [], kib: [], requests: [], reload: [], reloadLong: [] };
       const rc = await relayCookie(stack);
       for (let run = 0; run < RUNS; run++) {
@@ -220,6 +237,8 @@ export async function bench(): Promise<Figure[]> {
       figures.push(
         { name: `${b}: tab 2 click → drawn, first opening (${CPU}× CPU)`, value: round(median(i.tab)), unit: 'ms', budget: 50 },
         { name: `${b}: tab 2 opening, longest task`, value: round(median(i.tabLong)), unit: 'ms', budget: 50 },
+        { name: `${b}: tab 2 click → drawn, opened again (${CPU}× CPU)`, value: round(median(i.again)), unit: 'ms', budget: 50 },
+        { name: `${b}: tab 2 opened again, longest task`, value: round(median(i.againLong)), unit: 'ms', budget: 50 },
         { name: `${b}: tab 2 method select → redrawn (${CPU}× CPU)`, value: round(median(i.method)), unit: 'ms', budget: 50 },
         { name: `${b}: tab 2 method change, longest task`, value: round(median(i.methodLong)), unit: 'ms', budget: 50 },
         { name: `${b}: check table of 365 days, answer → drawn (${CPU}× CPU)`, value: round(median(i.table)), unit: 'ms', budget: 50 },

@@ -145,8 +145,16 @@ async function buildOne(legacy: boolean, shared: Set<string>): Promise<Built> {
   const target = legacy ? 'es2017' : 'es2018';
   const chunks: Built['chunks'] = {};
   const files: { [chunk: string]: string } = {};
+  const owner = new Map<string, string>();
   for (const folder of new Set(Object.values(LAZY_TABS))) {
-    const { code } = await bundle({ target, minify: !legacy, chunk: { folder, shared } });
+    const { code, inputs } = await bundle({ target, minify: !legacy, chunk: { folder, shared } });
+    // A module in two chunks would run twice, each copy with its own state.
+    for (const f of inputs) {
+      const key = moduleKey(f);
+      const other = owner.get(key);
+      if (other) throw new Error(`${key} is in the chunks of ${other} and ${folder}: reach it through loadChunk('${other}') or move it to the start-up code`);
+      owner.set(key, folder);
+    }
     const out = legacy ? await toEs5(code) : code;
     const file = `panel${legacy ? '-legacy' : ''}-${folder}.${hash(out)}.js`;
     chunks[file] = out;

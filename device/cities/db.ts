@@ -119,15 +119,24 @@ export class CityDb {
     }
     const count = [0, 0, 0, 0, 0];
     for (const i of rows) count[grade[i]]++;
-    const out: CityEntry[] = [];
-    for (let g = 4; g >= 1 && out.length < limit; g--) {
-      let want = Math.min(count[g], limit - out.length);
-      for (let i = 0; want > 0 && i < this.size; i++) {
-        if (grade[i] !== g) continue;
-        out.push(this.entry(i));
-        want--;
+    // How many of each grade the answer takes: the better grades first.
+    const want = [0, 0, 0, 0, 0];
+    let room = limit;
+    for (let g = 4; g >= 1; g--) {
+      want[g] = Math.min(count[g], room);
+      room -= want[g];
+    }
+    const found: number[][] = [[], [], [], [], []];
+    let missing = want[1] + want[2] + want[3] + want[4];
+    for (let i = 0; missing > 0 && i < this.size; i++) {
+      const g = grade[i];
+      if (g && found[g].length < want[g]) {
+        found[g].push(i);
+        missing--;
       }
     }
+    const out: CityEntry[] = [];
+    for (let g = 4; g >= 1; g--) for (const i of found[g]) out.push(this.entry(i));
     for (const i of rows) grade[i] = 0;
     return out;
   }

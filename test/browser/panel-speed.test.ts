@@ -63,6 +63,34 @@ for (const build of BUILDS) {
       }
     });
 
+    test('start-up asks ping, metadata and state at once, and still shows the login card without a session', async () => {
+      const p = await openPanel(testUrl(stack.panelUrl), build, { ready: false });
+      try {
+        // The first load had no session: the login card, and the two records asked for were never used.
+        await p.page.waitForSelector('#login:not(.hidden)');
+        assert.ok(await p.page.evaluate(() => document.getElementById('app')!.classList.contains('hidden')));
+        let release: () => void = () => {};
+        const held = new Promise<void>((r) => (release = r));
+        await p.page.route('**/api/ping', async (route) => {
+          await held;
+          await route.continue();
+        });
+        const before = await p.page.evaluate(() => window.__xhr.length);
+        await p.page.fill('#loginPass', '472913');
+        await p.page.click('#loginForm button[type=submit]');
+        // While the ping answer is held back, the two records are already on their way.
+        await p.page.waitForFunction((n) => window.__xhr.slice(n).some((r) => r.url.indexOf('/api/state?open=1') >= 0), before);
+        const urls = await p.page.evaluate((n) => window.__xhr.slice(n).map((r) => r.url), before);
+        assert.deepEqual(urls.filter((u) => /\/api\/(ping|meta|state)/.test(u)), ['/api/ping', '/api/meta', '/api/state?open=1']);
+        assert.ok(await p.page.evaluate(() => document.getElementById('app')!.classList.contains('hidden')));
+        release();
+        await p.page.waitForSelector('#app:not(.hidden) #view .tab-title');
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.close();
+      }
+    });
+
     test('deferred parts: order kept, a failing part warns in place, parts of a view drawn over are dropped', async () => {
       const p = await openPanel(testUrl(stack.panelUrl), build);
       try {

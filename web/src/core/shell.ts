@@ -2,7 +2,7 @@
 import { api, call, early, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
 import { tabReady } from './lazy.js';
-import { failedPart, VIEW_ERROR } from './later.js';
+import { failedPart, fillAll, VIEW_ERROR } from './later.js';
 import { REMOTE } from './relay.js';
 import { STATE, setMeta, setState, type Meta, type State } from './records.js';
 import { dirty, revert, save, takeSettings } from './working.js';
@@ -406,6 +406,7 @@ export function wireShell(): void {
     go('ads');
     // A tab whose code loads when first opened has its section once the code has come.
     void tabReady('ads').then(() => setTimeout(() => {
+      fillAll(); // the section may be a part drawn later
       const sec = document.getElementById('urgentSec');
       if (sec) sec.scrollIntoView({ behavior: 'smooth', block: 'start' });
     }, 50));

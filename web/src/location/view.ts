@@ -11,7 +11,7 @@ import { checkSection } from './check.js';
 import { parsePasted, readNumber } from './coords.js';
 import { autoMethod, methodOptions } from './methods.js';
 import { monthSection } from './month.js';
-import { officialBox } from './official.js';
+import { officialBox, officialCurrent } from './official.js';
 import { deviceLocation, setCoords } from './position.js';
 import { citySearch } from './search.js';
 import { statusLine } from './status.js';
@@ -226,12 +226,10 @@ export function followMethod(): void {
   const opts = methodOptions(META.methods, autoMethod());
   const sel = drawn.method;
   for (let i = 0; i < sel.options.length && i < opts.length; i++) if (sel.options[i].text !== opts[i][1]) sel.options[i].text = opts[i][1];
-  const old = drawn.official;
-  if (onPage(old) && old.parentNode) {
-    const next = officialCard();
-    if (next) old.parentNode.replaceChild(next, old);
-    else old.parentNode.removeChild(old);
-  }
+  // In the official section only the country's box depends on the method; the table of all 22 stays.
+  const old = drawn.official ? drawn.official.querySelector('.loc-official-cur') : null;
+  const next = old ? officialCurrent() : null;
+  if (onPage(old) && old.parentNode && next) old.parentNode.replaceChild(next, old);
 }
 
 function officialCard(): HTMLElement | null {
