@@ -126,4 +126,17 @@ export function lazyTabs(table: { readonly [tabId: string]: string }): void {
     };
     VIEWS[id] = stub;
   }
+  // A finger or a button pressed on a tab is the start of opening it: its code is asked for then,
+  // a moment before the click. Focus alone (a remote passing over the tabs) asks for nothing.
+  const bar = document.getElementById('tabs');
+  const early = (e: Event): void => {
+    let el = e.target as HTMLElement | null;
+    while (el && el !== bar && !el.getAttribute('data-tab')) el = el.parentElement;
+    const id = el && el !== bar ? el.getAttribute('data-tab') : null;
+    if (id && Object.prototype.hasOwnProperty.call(FOLDERS, id)) loadChunk(FOLDERS[id]).catch(() => {});
+  };
+  if (bar) {
+    bar.addEventListener('mousedown', early);
+    bar.addEventListener('touchstart', early, { passive: true });
+  }
 }
