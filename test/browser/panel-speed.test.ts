@@ -1,7 +1,7 @@
 // Deferred parts of long views and tab code that loads when the tab is first opened, on both builds.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { BUILDS, drawnWhole, loginThroughCard, openPanel, showView, testUrl } from '../support/browser.js';
+import { BUILDS, drawnWhole, getBrowser, loginThroughCard, OLD_ENGINE, openPanel, showView, testUrl } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -60,6 +60,30 @@ for (const build of BUILDS) {
         assert.deepEqual(p.errors, []);
       } finally {
         await p.close();
+      }
+    });
+
+    test('the page stays unseen until its style sheet has come', async () => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const b = await getBrowser();
+      const context = await b.newContext();
+      try {
+        const page = await context.newPage();
+        if (build === 'legacy') await context.addInitScript(OLD_ENGINE);
+        await page.route('**/panel.css', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.goto(stack.panelUrl, { waitUntil: 'commit' });
+        await page.waitForSelector('#toast', { state: 'attached' });
+        assert.equal(await page.evaluate(() => document.documentElement.style.visibility), 'hidden');
+        release();
+        await page.waitForFunction(() => document.documentElement.style.visibility === '');
+        await page.waitForSelector('#login:not(.hidden)');
+        assert.ok(await page.isVisible('#loginPass'));
+      } finally {
+        await context.close();
       }
     });
 
