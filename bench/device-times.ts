@@ -40,8 +40,8 @@ export async function bench(): Promise<Array<{ name: string; value: number; unit
   return [
     { name: 'device: 30 days of times', value: days30, unit: 'ms', budget: 10 },
     { name: 'device: 365 days of times', value: days365, unit: 'ms' },
-    { name: `device: city search, slowest of ${queries.length} (${db.size} places)`, value: search, unit: 'ms', budget: 5 },
-    { name: 'device: city table load (first search)', value: load, unit: 'ms' },
+    { name: `device: city search in process, slowest of ${queries.length} (${db.size} places)`, value: search, unit: 'ms', budget: 2 },
+    { name: 'device: city table read (in process)', value: load, unit: 'ms' },
   ];
 }
 

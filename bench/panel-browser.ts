@@ -1,8 +1,10 @@
-// Start-up and redraw of the panel in Chromium with the CPU slowed four times, as on a cheap phone or the TV box.
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../test/support/browser.js';
-import { login } from '../test/support/device.js';
-import { startStack } from '../test/support/stack.js';
+// The panel in Chromium as a cheap phone or the TV box runs it: CPU slowed six times over CDP, and for
+// the cold start the relay on a slow mobile link (Slow 4G: 150 ms round trip, 200,000 B/s down,
+// 750 kbit/s up). Both builds, five runs each, medians.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath, OLD_ENGINE } from '../test/support/browser.js';
+import { login, send } from '../test/support/device.js';
+import { startStack, type Stack } from '../test/support/stack.js';
 
 interface Figure {
   name: string;
@@ -11,71 +13,251 @@ interface Figure {
   budget?: number;
 }
 
+type Build = 'modern' | 'legacy';
+const RUNS = 5;
+const CPU = 6;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 750_000 / 8 };
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const round = (n: number) => Math.round(n * 10) / 10;
+const round = (n: number) => Math.round(n);
+
+/** In the page before any script: long tasks and the moment tab 1's heading is on screen. */
+const WATCH = `(() => {
+  window.__long = [];
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  new MutationObserver((_m, obs) => {
+    if (document.querySelector('#view .tab-title')) {
+      obs.disconnect();
+      // The frame that shows it: rAF comes before its paint, a task after it.
+      requestAnimationFrame(() => setTimeout(() => { window.__drawnAt = performance.now(); }, 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+  // When answers arrive, for figures that start at an answer.
+  const open = XMLHttpRequest.prototype.open;
+  window.__answered = {};
+  XMLHttpRequest.prototype.open = function (m, u) {
+    const url = String(u);
+    this.addEventListener('load', () => { window.__answered[url.replace(/\\?.*$/, '')] = performance.now(); });
+    return open.apply(this, arguments);
+  };
+})();`;
+
+/** Page code: resolves after the frame in which `cond` first holds has been produced. */
+const UNTIL = `window.__until = (cond) => new Promise((done) => {
+  const tick = () => (cond() ? requestAnimationFrame(() => setTimeout(done, 0)) : requestAnimationFrame(tick));
+  tick();
+});`;
+
+async function context(browser: Browser, build: Build, cookie: { name: string; value: string; path: string }, host: string): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block' });
+  await ctx.addCookies([{ name: cookie.name, value: cookie.value, domain: host, path: cookie.path }]);
+  if (build === 'legacy') await ctx.addInitScript(OLD_ENGINE);
+  await ctx.addInitScript(WATCH);
+  await ctx.addInitScript(UNTIL);
+  return ctx;
+}
+
+async function drawn(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+}
+
+const longest = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+const clearLong = (page: Page) => page.evaluate(() => void ((window as unknown as { __long: number[] }).__long.length = 0));
+const quiet = (page: Page, ms = 400) => page.evaluate((t) => new Promise((r) => setTimeout(r, t)), ms);
+
+interface Interaction {
+  tab: number[];
+  tabLong: number[];
+  method: number[];
+  methodLong: number[];
+  table: number[];
+  tableLong: number[];
+  again: number[];
+  againLong: number[];
+}
+
+/** Tab 2 opened, its method changed, a 365-day check table drawn: loopback, CPU slowed. */
+async function interactions(browser: Browser, stack: Stack, build: Build, days365: string, out: Interaction): Promise<void> {
+  const cookie = (await login(stack.panelUrl)).split('=');
+  const ctx = await context(browser, build, { name: cookie[0], value: cookie[1], path: '/' }, '127.0.0.1');
+  try {
+    const page = await ctx.newPage();
+    await page.route('**/api/times', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: days365 }));
+    await page.goto(stack.panelUrl);
+    await drawn(page);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await quiet(page, 1500);
+
+    await clearLong(page);
+    out.tab.push(
+      await page.evaluate(async () => {
+        const t0 = performance.now();
+        (document.querySelector('#tabs [data-tab=loc]') as HTMLElement).click();
+        await (window as unknown as { __until(c: () => boolean): Promise<void> }).__until(() => !!document.querySelector('#view .card'));
+        return performance.now() - t0;
+      }),
+    );
+    await quiet(page);
+    out.tabLong.push(await longest(page));
+    // Everything of the tab drawn and idle before the next figure.
+    await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { timeout: 30_000 });
+    await quiet(page, 1000);
+
+    await clearLong(page);
+    out.method.push(
+      await page.evaluate(async () => {
+        const sel = Array.prototype.filter.call(document.querySelectorAll('#view select'), (s: HTMLSelectElement) => !!s.querySelector('option[value=AUTO]'))[0] as HTMLSelectElement;
+        const t0 = performance.now();
+        sel.value = 'EGYPTIAN';
+        sel.dispatchEvent(new Event('change'));
+        // The official box follows: a method other than the country's offers to take the country's.
+        await (window as unknown as { __until(c: () => boolean): Promise<void> }).__until(() =>
+          Array.prototype.some.call(document.querySelectorAll('#view button'), (b: HTMLElement) => (b.textContent || '').indexOf('اعتماد طريقة ') === 0),
+        );
+        return performance.now() - t0;
+      }),
+    );
+    await quiet(page);
+    out.methodLong.push(await longest(page));
+    await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { timeout: 30_000 });
+    await quiet(page, 1000);
+
+    await clearLong(page);
+    out.table.push(
+      await page.evaluate(async () => {
+        const w = window as unknown as { __answered: Record<string, number>; __until(c: () => boolean): Promise<void> };
+        const btn = Array.prototype.filter.call(document.querySelectorAll('#view button'), (b: HTMLElement) => b.textContent === 'عرض 30 يومًا بالإعدادات الحالية')[0] as HTMLElement;
+        btn.click();
+        await w.__until(() => !!document.querySelector('.loc-times tbody tr'));
+        const answered = Object.keys(w.__answered).filter((u) => u.indexOf('/api/times') >= 0)[0];
+        return performance.now() - w.__answered[answered];
+      }),
+    );
+    await quiet(page);
+    out.tableLong.push(await longest(page));
+
+    // Opened again, its code already there: the drawing alone.
+    await page.evaluate(() => (document.querySelector('#tabs [data-tab=app]') as HTMLElement).click());
+    await quiet(page, 1000);
+    await clearLong(page);
+    out.again.push(
+      await page.evaluate(async () => {
+        const t0 = performance.now();
+        (document.querySelector('#tabs [data-tab=loc]') as HTMLElement).click();
+        await (window as unknown as { __until(c: () => boolean): Promise<void> }).__until(() => !!document.querySelector('#view .card'));
+        return performance.now() - t0;
+      }),
+    );
+    await quiet(page);
+    out.againLong.push(await longest(page));
+  } finally {
+    await ctx.close();
+  }
+}
+
+interface Start {
+  cold: number[];
+  coldLong: number[];
+  kib: number[];
+  requests: number[];
+  reload: number[];
+  reloadLong: number[];
+}
+
+function countBytes(cdp: CDPSession): { bytes: number; requests: number } {
+  const c = { bytes: 0, requests: 0 };
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    c.bytes += e.encodedDataLength;
+    c.requests++;
+  });
+  return c;
+}
+
+/** Cold start and reload through the relay on Slow 4G with the CPU slowed. */
+async function startups(browser: Browser, stack: Stack, build: Build, cookie: { name: string; value: string; path: string }, out: Start): Promise<void> {
+  const ctx = await context(browser, build, cookie, '127.0.0.1');
+  try {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    let count = countBytes(cdp);
+    await page.goto(stack.remotePanelUrl, { waitUntil: 'commit' });
+    out.cold.push(await drawn(page));
+    await quiet(page, 300);
+    out.coldLong.push(await longest(page));
+    out.kib.push(count.bytes / 1024);
+    out.requests.push(count.requests);
+    await quiet(page, 2500); // fonts and anything late settle before the reload
+    count = countBytes(cdp);
+    await page.reload({ waitUntil: 'commit' });
+    out.reload.push(await drawn(page));
+    await quiet(page, 300);
+    out.reloadLong.push(await longest(page));
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function relayCookie(stack: Stack): Promise<{ name: string; value: string; path: string }> {
+  const res = await fetch(stack.remotePanelUrl + 'api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ password: '472913' }) });
+  const set = res.headers.get('set-cookie') ?? '';
+  const [pair, ...attrs] = set.split(';');
+  const [name, value] = pair.split('=');
+  const path = (attrs.map((a) => a.trim()).find((a) => /^path=/i.test(a)) ?? 'Path=/').slice(5);
+  return { name, value, path };
+}
 
 export async function bench(): Promise<Figure[]> {
-  const stack = await startStack();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  const stack = await startStack({ relay: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+  });
+  const figures: Figure[] = [];
   try {
     const cookie = await login(stack.panelUrl);
-    const [name, value] = cookie.split('=');
-    const url = new URL(stack.panelUrl);
-    const startups: number[] = [];
-    const renders: Record<string, number[]> = {};
-    const longest: Record<string, number> = {};
-    for (let run = 0; run < 5; run++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await ctx.addCookies([{ name, value, domain: url.hostname, path: '/' }]);
-      // Time from the page's first byte of script to tab 1's heading in the view.
-      await ctx.addInitScript(() => {
-        const w = window as unknown as { __drawnAt?: number };
-        new MutationObserver((_m, obs) => {
-          if (document.querySelector('#view .tab-title')) {
-            w.__drawnAt = performance.now();
-            obs.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
-      const page = await ctx.newPage();
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(stack.panelUrl + '?paneltest=1');
-      await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
-      startups.push(await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt));
-      // Redraw each built tab several times; the heaviest counts.
-      const tabs = await page.evaluate(() => Object.keys((window as unknown as { tarvel: { shell: { VIEWS: Record<string, unknown> } } }).tarvel.shell.VIEWS));
-      for (const tab of tabs) {
-        const times = await page.evaluate(async (id) => {
-          const t = (window as unknown as { tarvel: { shell: { go(id: string): void; render(): void } } }).tarvel.shell;
-          t.go(id);
-          await new Promise((r) => setTimeout(r, 300));
-          const out: number[] = [];
-          for (let i = 0; i < 5; i++) {
-            const t0 = performance.now();
-            t.render();
-            // Layout belongs to the redraw as the user feels it.
-            void document.body.offsetHeight;
-            out.push(performance.now() - t0);
-          }
-          return out;
-        }, tab);
-        (renders[tab] ??= []).push(...times);
-        longest[tab] = Math.max(longest[tab] ?? 0, ...times);
+    const st = await send(stack.panelUrl, 'GET', '/api/state', undefined, { cookie });
+    const days = await send(stack.panelUrl, 'POST', '/api/times', { settings: st.json!.settings, days: 365 }, { cookie });
+    const days365 = days.bytes.toString('utf8');
+    for (const build of ['modern', 'legacy'] as const) {
+      const i: Interaction = { tab: [], tabLong: [], method: [], methodLong: [], table: [], tableLong: [], again: [], againLong: [] };
+      const s: Start = { cold: [], coldLong: [], kib: [], requests: [], reload: [], reloadLong: [] };
+      const rc = await relayCookie(stack);
+      for (let run = 0; run < RUNS; run++) {
+        await interactions(browser, stack, build, days365, i);
+        await startups(browser, stack, build, rc, s);
       }
-      await ctx.close();
+      const b = build;
+      figures.push(
+        { name: `${b}: tab 2 click → drawn, first opening (${CPU}× CPU)`, value: round(median(i.tab)), unit: 'ms', budget: 50 },
+        { name: `${b}: tab 2 opening, longest task`, value: round(median(i.tabLong)), unit: 'ms', budget: 50 },
+        { name: `${b}: tab 2 click → drawn, opened again (${CPU}× CPU)`, value: round(median(i.again)), unit: 'ms', budget: 50 },
+        { name: `${b}: tab 2 opened again, longest task`, value: round(median(i.againLong)), unit: 'ms', budget: 50 },
+        { name: `${b}: tab 2 method select → redrawn (${CPU}× CPU)`, value: round(median(i.method)), unit: 'ms', budget: 50 },
+        { name: `${b}: tab 2 method change, longest task`, value: round(median(i.methodLong)), unit: 'ms', budget: 50 },
+        { name: `${b}: check table of 365 days, answer → drawn (${CPU}× CPU)`, value: round(median(i.table)), unit: 'ms', budget: 50 },
+        { name: `${b}: check table, longest task`, value: round(median(i.tableLong)), unit: 'ms', budget: 50 },
+        { name: `${b}: cold start to tab 1 drawn, relay, Slow 4G + ${CPU}×`, value: round(median(s.cold)), unit: 'ms', budget: 1200 },
+        { name: `${b}: cold start, bytes received`, value: Math.round(median(s.kib) * 10) / 10, unit: 'KiB' },
+        { name: `${b}: cold start, requests`, value: median(s.requests), unit: '' },
+        { name: `${b}: cold start, longest task`, value: round(median(s.coldLong)), unit: 'ms', budget: 50 },
+        { name: `${b}: reload with a session, relay, Slow 4G + ${CPU}×`, value: round(median(s.reload)), unit: 'ms', budget: 1000 },
+        { name: `${b}: reload, longest task`, value: round(median(s.reloadLong)), unit: 'ms', budget: 50 },
+      );
     }
-    const perTab = Object.entries(renders).map(([tab, xs]) => [tab, median(xs)] as const).sort((a, b) => b[1] - a[1]);
-    const [heaviest, ms] = perTab[0];
-    return [
-      { name: 'panel: start-up to tab 1 drawn (4× CPU)', value: round(median(startups)), unit: 'ms', budget: 600 },
-      { name: `panel: render() of the heaviest tab, ${heaviest} (4× CPU)`, value: round(ms), unit: 'ms', budget: 50 },
-      { name: `panel: slowest single render() of ${heaviest} (4× CPU)`, value: round(longest[heaviest]), unit: 'ms' },
-      // Tabs 3, 7 and 10 each, the table's long list of rows and colours among them.
-      ...['time', 'table', 'adhan'].filter((t) => renders[t]).map((t) => ({ name: `panel: render() of tab ${t} (4× CPU)`, value: round(median(renders[t])), unit: 'ms', budget: 50 })),
-    ];
+    return figures;
   } finally {
     await browser.close();
     await stack.stop();
   }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'))) {
+  for (const f of await bench()) console.log(`${f.name}: ${f.value} ${f.unit}${f.budget ? ` (goal ${f.budget})` : ''}`);
 }

@@ -14,23 +14,26 @@ export interface Figure {
 
 const KiB = (n: number) => Math.round((n / 1024) * 10) / 10;
 
+function gz(file: string): number {
+  return gzipSync(readFileSync(join(ROOT, file)), { level: 9 }).length;
+}
+
 function sizes(): Figure[] {
-  const files: Array<[string, string, number | undefined]> = [
-    ['modern build', 'web/dist/panel.js', 40],
-    ['legacy build', 'web/dist/panel-legacy.js', 55],
-    ['page', 'web/index.html', undefined],
-    ['style sheet', 'web/panel.css', undefined],
-  ];
   const out: Figure[] = [];
-  let pageAndCss = 0;
-  for (const [name, file, budget] of files) {
-    const data = readFileSync(join(ROOT, file));
-    const gz = gzipSync(data, { level: 9 }).length;
-    if (name === 'page' || name === 'style sheet') pageAndCss += gz;
-    out.push({ name: `${name} raw`, value: KiB(data.length), unit: 'KiB' });
-    out.push({ name: `${name} gzip`, value: KiB(gz), unit: 'KiB', budget });
+  // What start-up and tab 1 need is the start-up bundle alone; every other tab is a chunk loaded when opened.
+  const files: Array<[string, string, number | undefined]> = [
+    ['start-up + tab 1 JavaScript, modern', 'web/dist/panel.js', 30],
+    ['start-up + tab 1 JavaScript, legacy', 'web/dist/panel-legacy.js', 45],
+  ];
+  for (const f of readdirSync(join(ROOT, 'web', 'dist')).sort()) {
+    const m = /^panel(-legacy)?-([a-z]+)\.[A-Za-z0-9]+\.js$/.exec(f);
+    if (m) files.push([`tab code "${m[2]}", ${m[1] ? 'legacy' : 'modern'} (loaded when opened)`, 'web/dist/' + f, undefined]);
   }
-  out.push({ name: 'page + style sheet gzip', value: KiB(pageAndCss), unit: 'KiB', budget: 12 });
+  for (const [name, file, budget] of files) {
+    out.push({ name: `${name}, raw`, value: KiB(readFileSync(join(ROOT, file)).length), unit: 'KiB' });
+    out.push({ name: `${name}, gzip`, value: KiB(gz(file)), unit: 'KiB', budget });
+  }
+  out.push({ name: 'page + style sheet, gzip', value: KiB(gz('web/index.html') + gz('web/panel.css')), unit: 'KiB', budget: 12 });
   return out;
 }
 
@@ -44,6 +47,6 @@ for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts')
 const width = Math.max(...figures.map((f) => f.name.length));
 for (const f of figures) {
   const over = f.budget !== undefined && f.value > f.budget;
-  const budget = f.budget !== undefined ? `  (budget ${f.budget} ${f.unit}${over ? ', OVER' : ''})` : '';
+  const budget = f.budget !== undefined ? `  (goal ${f.budget} ${f.unit}${over ? ', OVER' : ''})` : '';
   console.log(`${f.name.padEnd(width)}  ${String(f.value).padStart(8)} ${f.unit}${budget}`);
 }

@@ -1,6 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { buildCityTable, CITIES_FILE, writeCityTable, type CityFile } from '../../scripts/build-cities.js';
+import { readFile } from 'node:fs/promises';
+import { buildCityTable, CITIES_FILE, writeCityTable } from '../../scripts/build-cities.js';
 import { compactKey, searchKey } from './normalize.js';
+import { deserialize, prepare, tri, WORD_KEY, type CityFile, type Haystack, type Prepared } from './prepared.js';
+
+export type { CityFile } from './prepared.js';
 
 /** A city as the panel reads it (search results, nearest city). */
 export interface CityEntry {
@@ -21,49 +25,52 @@ export interface CityHit extends CityEntry {
 const BAR = '|'.charCodeAt(0);
 const SPACE = ' '.charCodeAt(0);
 const ARABIC = /[\u0600-\u06FF]/;
-// eslint-disable-next-line no-control-regex
-const LATIN1 = /^[\u0000-\u00FF]*$/;
 const GRID = 1; // degrees per cell of the nearest-city grid
+
+/** grade 4: a whole key; 3: the start of a key; 2: the start of a word; 1: anywhere. */
+function gradeAt(text: string, pos: number, len: number): number {
+  const before = text.charCodeAt(pos - 1);
+  if (before === BAR) return text.charCodeAt(pos + len) === BAR ? 4 : 3;
+  return before === SPACE ? 2 : 1;
+}
 
 export class CityDb {
   readonly size: number;
-  private rows: CityFile['rows'];
-  private zones: string[];
-  /** Every row's keys, one row per line, so one indexOf walks the whole table: Arabic and Latin apart,
-   * which keeps the Latin one a one-byte string that V8 scans several times faster. */
-  private hays: Record<'ar' | 'lat', Haystack>;
+  private p: Prepared;
   private grid = new Map<number, number[]>();
   private perCountry = new Map<string, number>();
+  private scratch: Uint8Array;
 
-  constructor(table: CityFile) {
-    this.rows = table.rows;
-    this.zones = table.zones;
-    this.size = this.rows.length;
-    const ar: string[][] = [];
-    const lat: string[][] = [];
+  constructor(table: CityFile | Prepared) {
+    this.p = 'rows' in table ? prepare(table) : table;
+    this.size = this.p.size;
+    this.scratch = new Uint8Array(this.size);
     for (let i = 0; i < this.size; i++) {
-      const r = this.rows[i];
-      const a: string[] = [];
-      const l: string[] = [];
-      for (const k of r[7].split('|')) {
-        if (ARABIC.test(k)) a.push(k);
-        // A letter outside Latin-1 would turn the whole string into two-byte; such keys find nothing typed anyway.
-        else if (LATIN1.test(k)) l.push(k);
-      }
-      ar.push(a);
-      lat.push(l);
-      const cell = cellOf(r[5], r[6]);
+      const cell = cellOf(this.p.lat[i], this.p.lon[i]);
       let list = this.grid.get(cell);
       if (!list) this.grid.set(cell, (list = []));
       list.push(i);
-      this.perCountry.set(r[2], (this.perCountry.get(r[2]) ?? 0) + 1);
+      const cc = this.ccOf(i);
+      this.perCountry.set(cc, (this.perCountry.get(cc) ?? 0) + 1);
     }
-    this.hays = { ar: haystack(ar), lat: haystack(lat) };
+  }
+
+  private ccOf(i: number): string {
+    return this.p.cc.slice(2 * i, 2 * i + 2);
   }
 
   entry(i: number): CityEntry {
-    const r = this.rows[i];
-    return { name: r[0], nameEn: r[1], region: '', cc: r[2], pop: r[3], tz: this.zones[r[4]] ?? '', lat: r[5], lon: r[6] };
+    const p = this.p;
+    return {
+      name: p.names.slice(p.nameAt[2 * i], p.nameAt[2 * i + 1]),
+      nameEn: p.names.slice(p.nameAt[2 * i + 1], p.nameAt[2 * i + 2]),
+      region: '',
+      cc: this.ccOf(i),
+      pop: p.pop[i],
+      tz: p.zones[p.tz[i]] ?? '',
+      lat: p.lat[i],
+      lon: p.lon[i],
+    };
   }
 
   /** Country code → number of places in the table. */
@@ -81,50 +88,131 @@ export class CityDb {
     if (q.length < 2) return [];
     const code = cc.toUpperCase();
     const variants = q.includes(' ') ? [q, compactKey(q)] : [q];
-    // grade 4: a whole key; 3: the start of a key; 2: the start of a word; 1: anywhere.
-    const best = new Map<number, number>();
-    const { text, starts, freq } = ARABIC.test(q) ? this.hays.ar : this.hays.lat;
-    for (const v of variants) {
-      // Scan for the query from its rarest letter on: indexOf is far quicker when its first letter is rare.
-      let cut = 0;
-      for (let j = 1; j < v.length; j++) if (freq[v.charCodeAt(j)] < freq[v.charCodeAt(cut)]) cut = j;
-      const head = v.slice(0, cut);
-      const tail = v.slice(cut);
-      let from = cut;
-      for (;;) {
-        const found = text.indexOf(tail, from);
-        if (found < 0) break;
-        const pos = found - cut;
-        if (cut && !text.startsWith(head, pos)) {
-          from = found + 1;
-          continue;
-        }
-        const i = rowAt(starts, pos);
-        const lineEnd = i + 1 < this.size ? starts[i + 1] - 1 : text.length - 1;
-        if (code && this.rows[i][2] !== code) {
-          from = lineEnd + 1 + cut;
-          continue;
-        }
-        const before = text.charCodeAt(pos - 1);
-        const after = text.charCodeAt(pos + v.length);
-        const g = before === BAR ? (after === BAR ? 4 : 3) : before === SPACE ? 2 : 1;
-        if (g > (best.get(i) ?? 0)) best.set(i, g);
-        // A better place for the same row may follow on its line; a whole key cannot be beaten.
-        from = (g === 4 ? lineEnd + 1 : pos + 1) + cut;
+    const hay = ARABIC.test(q) ? this.p.ar : this.p.lat1;
+    // Best grade per row in a scratch array (no map on the way: a short prefix meets thousands of words).
+    const grade = this.scratch;
+    const rows: number[] = [];
+    const take = (i: number, g: number) => {
+      if (g <= grade[i]) return;
+      if (code && this.p.cc.charCodeAt(2 * i) !== code.charCodeAt(0)) return;
+      if (code && this.p.cc.charCodeAt(2 * i + 1) !== code.charCodeAt(1)) return;
+      if (!grade[i]) rows.push(i);
+      grade[i] = g;
+    };
+    // Word beginnings first, from the prefix index: often enough to fill the answer.
+    for (const v of variants) this.wordHits(hay, v, take);
+    if (rows.length < limit) {
+      // Not enough: the query inside words too. Rows sharing its rarest three letters are the
+      // candidates; a two-letter query walks the keys.
+      for (const v of variants) {
+        if (v.length >= 3) this.triHits(hay, v, take);
+        else this.scan(hay, v, take);
       }
     }
-    // Rows are stored by population, so within a grade the index order puts larger places first.
-    const buckets: number[][] = [[], [], [], [], []];
-    for (const [i, g] of best) buckets[g].push(i);
+    // Rows are stored by population, so within a grade the index order puts larger places first:
+    // a walk of the scratch array in order finds them without sorting thousands of hits.
+    if (rows.length <= 2048) {
+      rows.sort((a, z) => grade[z] - grade[a] || a - z);
+      const few = rows.slice(0, limit).map((i) => this.entry(i));
+      for (const i of rows) grade[i] = 0;
+      return few;
+    }
+    const count = [0, 0, 0, 0, 0];
+    for (const i of rows) count[grade[i]]++;
+    // How many of each grade the answer takes: the better grades first.
+    const want = [0, 0, 0, 0, 0];
+    let room = limit;
+    for (let g = 4; g >= 1; g--) {
+      want[g] = Math.min(count[g], room);
+      room -= want[g];
+    }
+    const found: number[][] = [[], [], [], [], []];
+    let missing = want[1] + want[2] + want[3] + want[4];
+    for (let i = 0; missing > 0 && i < this.size; i++) {
+      const g = grade[i];
+      if (g && found[g].length < want[g]) {
+        found[g].push(i);
+        missing--;
+      }
+    }
     const out: CityEntry[] = [];
-    for (let g = 4; g >= 1 && out.length < limit; g--) {
-      const b = buckets[g].sort((a, z) => a - z);
-      for (const i of b) {
-        if (out.length >= limit) break;
-        out.push(this.entry(i));
+    for (let g = 4; g >= 1; g--) for (const i of found[g]) out.push(this.entry(i));
+    for (const i of rows) grade[i] = 0;
+    return out;
+  }
+
+  /** Every word that begins with `v`: one range of the prefix index. */
+  private wordHits(hay: Haystack, v: string, take: (row: number, grade: number) => void): void {
+    const { text, words, wordRow } = hay;
+    const n = Math.min(v.length, WORD_KEY);
+    // First entry whose text is not below v (compared on n letters).
+    let lo = 0;
+    let hi = words.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cmpQuery(text, words[mid], v, n) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let k = lo; k < words.length; k++) {
+      const pos = words[k];
+      if (cmpQuery(text, pos, v, n) !== 0) break;
+      if (n < v.length && !text.startsWith(v, pos)) continue;
+      take(wordRow[k], gradeAt(text, pos, v.length));
+    }
+  }
+
+  /** Rows holding the query anywhere, found through the bucket of its rarest three letters. */
+  private triHits(hay: Haystack, v: string, take: (row: number, grade: number) => void): void {
+    const { text, starts, triAt, triRows } = hay;
+    let bucket = -1;
+    let fewest = Infinity;
+    for (let j = 0; j + 2 < v.length; j++) {
+      const t = tri(v.charCodeAt(j), v.charCodeAt(j + 1), v.charCodeAt(j + 2));
+      const n = triAt[t + 1] - triAt[t];
+      if (n < fewest) {
+        fewest = n;
+        bucket = t;
       }
     }
-    return out;
+    for (let k = triAt[bucket]; k < triAt[bucket + 1]; k++) {
+      const i = triRows[k];
+      const start = starts[i];
+      // The row's own line only: an unbounded indexOf would run on through the rest of the table.
+      const line = text.substring(start - 1, i + 1 < starts.length ? starts[i + 1] : text.length);
+      let g = 0;
+      for (let at = line.indexOf(v, 1); at >= 0; at = line.indexOf(v, at + 1)) {
+        const gi = gradeAt(line, at, v.length);
+        if (gi > g) g = gi;
+        if (g === 4) break;
+      }
+      if (g) take(i, g);
+    }
+  }
+
+  /** The query anywhere, walking every key of the script. */
+  private scan(hay: Haystack, v: string, take: (row: number, grade: number) => void): void {
+    const { text, starts, freq } = hay;
+    // Scan for the query from its rarest letter on: indexOf is far quicker when its first letter is rare.
+    let cut = 0;
+    for (let j = 1; j < v.length; j++) if (freq[v.charCodeAt(j)] < freq[v.charCodeAt(cut)]) cut = j;
+    const head = v.slice(0, cut);
+    const tail = v.slice(cut);
+    let from = cut;
+    for (;;) {
+      const found = text.indexOf(tail, from);
+      if (found < 0) break;
+      const pos = found - cut;
+      if (cut && !text.startsWith(head, pos)) {
+        from = found + 1;
+        continue;
+      }
+      const i = rowAt(starts, pos);
+      const g = gradeAt(text, pos, v.length);
+      take(i, g);
+      const lineEnd = i + 1 < this.size ? starts[i + 1] - 1 : text.length - 1;
+      // A better place for the same row may follow on its line; a whole key cannot be beaten.
+      from = (g === 4 ? lineEnd + 1 : pos + 1) + cut;
+    }
   }
 
   /** The nearest place within `maxKm`, with its distance, or null. */
@@ -148,7 +236,7 @@ export class CityDb {
           const list = this.grid.get(y * 1000 + x);
           if (!list) continue;
           for (const i of list) {
-            const km = haversineKm(lat, lon, this.rows[i][5], this.rows[i][6]);
+            const km = haversineKm(lat, lon, this.p.lat[i], this.p.lon[i]);
             if (km < bestKm) {
               bestKm = km;
               best = i;
@@ -162,28 +250,13 @@ export class CityDb {
   }
 }
 
-interface Haystack {
-  text: string;
-  /** Start of each row's line in `text`, ascending. */
-  starts: Int32Array;
-  /** How often each UTF-16 unit occurs in `text`. */
-  freq: Uint32Array;
-}
-
-function haystack(keys: string[][]): Haystack {
-  const starts = new Int32Array(keys.length);
-  const parts: string[] = [];
-  let at = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const line = '|' + keys[i].join('|') + '|\n';
-    starts[i] = at;
-    at += line.length;
-    parts.push(line);
+/** The text at `pos` against the query, on the first n letters. */
+function cmpQuery(text: string, pos: number, v: string, n: number): number {
+  for (let k = 0; k < n; k++) {
+    const d = text.charCodeAt(pos + k) - v.charCodeAt(k);
+    if (d !== 0) return d;
   }
-  const text = parts.join('');
-  const freq = new Uint32Array(65536);
-  for (let i = 0; i < text.length; i++) freq[text.charCodeAt(i)]++;
-  return { text, starts, freq };
+  return 0;
 }
 
 function rowAt(starts: Int32Array, pos: number): number {
@@ -212,28 +285,34 @@ export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: numb
 }
 
 let loaded: CityDb | null = null;
+let loading: Promise<CityDb> | null = null;
+
+function fromFile(bytes: Buffer | null, file: string): CityDb {
+  const p = bytes ? deserialize(bytes) : null;
+  if (p) return new CityDb(p);
+  // Missing or from an older build: made anew and kept for the next start (a read-only tree still serves from memory).
+  const table = buildCityTable();
+  try {
+    writeCityTable(table, file);
+  } catch {
+    // nothing to do: the table stays in memory
+  }
+  return new CityDb(table);
+}
 
 /** The city table, read once; built from the GeoNames package when the data file is missing. */
 export function cityDb(file = CITIES_FILE): CityDb {
   if (loaded) return loaded;
-  let table: CityFile | null = null;
-  if (existsSync(file)) {
-    try {
-      table = JSON.parse(readFileSync(file, 'utf8')) as CityFile;
-      if (!Array.isArray(table.rows) || !Array.isArray(table.zones)) table = null;
-    } catch {
-      table = null;
-    }
-  }
-  if (!table) {
-    table = buildCityTable();
-    // Keep it for the next start; a read-only tree still serves from memory.
-    try {
-      writeCityTable(table, file);
-    } catch {
-      // nothing to do: the table stays in memory
-    }
-  }
-  loaded = new CityDb(table);
+  loaded = fromFile(existsSync(file) ? readFileSync(file) : null, file);
   return loaded;
+}
+
+/** The table read without holding the service's thread while the file comes; started at start-up. */
+export function loadCityDb(file = CITIES_FILE): Promise<CityDb> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= readFile(file).then(
+    (bytes) => (loaded ??= fromFile(bytes, file)),
+    () => cityDb(file),
+  );
+  return loading;
 }

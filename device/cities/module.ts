@@ -2,7 +2,7 @@ import tzlookup from '@photostructure/tz-lookup';
 import type { JsonObject } from '../core/app.js';
 import type { Device, Module } from '../core/context.js';
 import { fail } from '../core/errors.js';
-import { cityDb, type CityHit } from './db.js';
+import { cityDb, loadCityDb, type CityHit } from './db.js';
 import { MSG } from './messages.js';
 
 /** Beyond this no place counts as the mosque's town: the position is "موقع مخصص". */
@@ -88,21 +88,27 @@ export const citiesModule: Module = {
   name: 'cities',
 
   register(r, dev) {
-    r.get('/api/countries', () => ({ items: countries() }));
+    // Read in the background from the start, so the first search finds the table ready.
+    setImmediate(() => void loadCityDb().catch(() => {}));
+    r.get('/api/countries', async () => {
+      await loadCityDb();
+      return { items: countries() };
+    });
 
-    r.get('/api/cities', (req) => {
+    r.get('/api/cities', async (req) => {
       const q = (req.query.get('q') ?? '').trim();
       const cc = (req.query.get('cc') ?? '').trim().toUpperCase();
       if (q.length < 2) fail(400, MSG.query);
       if (q.length > 100) fail(400, MSG.queryLong);
       if (cc && !/^[A-Z]{2}$/.test(cc)) fail(400, MSG.country);
-      return { items: cityDb().search(q, cc, RESULTS) };
+      return { items: (await loadCityDb()).search(q, cc, RESULTS) };
     });
 
-    r.get('/api/nearest', (req) => {
+    r.get('/api/nearest', async (req) => {
       const lat = coordinate(req.query.get('lat'), 90);
       const lon = coordinate(req.query.get('lon'), 180);
       if (lat === null || lon === null) fail(400, MSG.coords);
+      await loadCityDb();
       return { nearest: nearestTo(lat, lon), tz: zoneAt(lat, lon) };
     });
 

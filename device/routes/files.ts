@@ -1,17 +1,113 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 import type { RawReply, Req, Router } from '../core/app.js';
 import { PolicyCache } from '../core/csp.js';
 import { ERR, fail } from '../core/errors.js';
 import { fileReply } from '../core/files.js';
+import { registerIcons } from './icons.js';
 import { FONTS_DIR, ROOT } from '../fonts.js';
 import type { DeviceService } from '../service.js';
-import { registerIcons } from './icons.js';
 
 const WEB = join(ROOT, 'web');
 const FONT_NAME = /^[A-Za-z]+-[A-Za-z]+\.ttf$/;
 /** The panel's own files; nothing else of web/ (sources, configs) is served. */
-const PANEL_FILES = /^\/(index\.html|panel\.css|dist\/[A-Za-z0-9_-]+\.js(\.map)?)$/;
+const PANEL_FILES = /^\/(index\.html|panel\.css|dist\/[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?\.js(\.map)?)$/;
+/** Tab chunks carry a hash of their content in the name: a new build is a new name. */
+const HASHED = /^\/dist\/[A-Za-z0-9_-]+\.[A-Za-z0-9]{8,}\.js$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+/** Text, and fonts, which shrink by half: what is worth compressing. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/(ttf|otf))/;
+
+interface Packed {
+  gz: Buffer;
+  br: Buffer | null;
+}
+
+/** Compressed forms by file and validator; brotli is made off the main thread and used once ready. */
+const packed = new Map<string, Packed>();
+/** One brotli job at a time: each holds megabytes of working memory while it runs. */
+const brotliQueue: Array<() => void> = [];
+
+function pack(key: string, data: Buffer): Packed {
+  let p = packed.get(key);
+  if (p) return p;
+  p = { gz: gzipSync(data, { level: 9 }), br: null };
+  packed.set(key, p);
+  const mine = p;
+  brotliQueue.push(() =>
+    brotliCompress(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }, (err, out) => {
+      if (!err) mine.br = out;
+      brotliQueue.shift();
+      if (brotliQueue.length) brotliQueue[0]();
+    }),
+  );
+  if (brotliQueue.length === 1) brotliQueue[0]();
+  // Old builds' entries go: a file's validator changes with every new version of it.
+  if (packed.size > 200) packed.delete(packed.keys().next().value as string);
+  return p;
+}
+
+/** Codings of an Accept-Encoding header with their weights. */
+function accepted(header: string): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim());
+    if (!name) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^q\s*=\s*([0-9.]+)$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    out[name] = q;
+  }
+  return out;
+}
+
+/** The encoding to send: brotli when asked for and ready, else gzip when asked for, else none. */
+export function pickEncoding(header: string, brReady: boolean): 'br' | 'gzip' | '' {
+  const a = accepted(header);
+  const takes = (n: string) => (n in a ? a[n] > 0 : '*' in a && a['*'] > 0);
+  if (brReady && takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return '';
+}
+
+/** Whether an If-None-Match header names this validator (any encoding of the same file). */
+export function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const base = etag.replace(/"$/, '');
+  return header.split(',').some((t) => {
+    const v = t.trim().replace(/^W\//, '').replace(/-(br|gz)"$/, '"');
+    return v === etag || v === base + '"';
+  });
+}
+
+/**
+ * A static file with a validator and, where the browser takes it, compressed. Hashed names are
+ * kept by the browser for good; everything else is asked again with If-None-Match (a 304 costs
+ * one round trip and no bytes).
+ */
+export function staticReply(req: Req, root: string, name: string, cacheControl = REVALIDATE): RawReply {
+  const r = fileReply(root, name);
+  const etag = r.headers?.ETag ?? '';
+  const inm = req.headers['if-none-match'];
+  const vary: Record<string, string> = COMPRESSIBLE.test(r.type) ? { Vary: 'Accept-Encoding' } : {};
+  if (etag && matches(typeof inm === 'string' ? inm : undefined, etag)) {
+    return { kind: 'raw', status: 304, type: r.type, data: Buffer.alloc(0), headers: { ETag: etag, 'Cache-Control': cacheControl, ...vary } };
+  }
+  if (!COMPRESSIBLE.test(r.type) || r.data.length < 256) return { ...r, headers: { ETag: etag, 'Cache-Control': cacheControl } };
+  const p = pack(root + '\0' + name + '\0' + etag, r.data);
+  const enc = pickEncoding(String(req.headers['accept-encoding'] ?? ''), p.br !== null);
+  if (!enc) return { ...r, headers: { ETag: etag, 'Cache-Control': cacheControl, ...vary } };
+  return {
+    ...r,
+    data: enc === 'br' ? (p.br as Buffer) : p.gz,
+    headers: { ETag: etag.replace(/"$/, enc === 'br' ? '-br"' : '-gz"'), 'Cache-Control': cacheControl, 'Content-Encoding': enc, ...vary },
+  };
+}
 
 function etag(req: Req): string | undefined {
   const v = req.headers['if-none-match'];
@@ -21,22 +117,44 @@ function etag(req: Req): string | undefined {
 const policies = new PolicyCache();
 
 /** A page of the service with its Content-Security-Policy, taken from the page's own inline scripts. */
-function pageReply(root: string, name: string, req: Req): RawReply {
-  const r = fileReply(root, name, etag(req));
+function pageReply(req: Req, root: string, name: string): RawReply {
+  const r = staticReply(req, root, name);
   const file = join(root, name);
-  const policy = policies.get(file, r.headers?.ETag ?? '', () => (r.status === 304 ? readFileSync(file, 'utf8') : r.data.toString('utf8')));
+  // The policy follows the file, whichever encoding of it goes out.
+  const tag = String(r.headers?.ETag ?? '').replace(/-(gz|br)"$/, '"');
+  const policy = policies.get(file, tag, () => readFileSync(file, 'utf8'));
   return { ...r, headers: { ...r.headers, 'Content-Security-Policy': policy } };
 }
 
+/** The panel's start-up files compressed before the first browser asks, off the request path. */
+function warm(): void {
+  const names = ['index.html', 'panel.css'];
+  try {
+    for (const f of readdirSync(join(WEB, 'dist'))) if (f.endsWith('.js')) names.push('dist/' + f);
+  } catch {
+    // not built yet: the first requests compress
+  }
+  for (const name of names) {
+    try {
+      const r = fileReply(WEB, name);
+      pack(WEB + '\0' + name + '\0' + (r.headers?.ETag ?? ''), r.data);
+    } catch {
+      // a file that went away
+    }
+  }
+}
+
 export function registerFiles(http: Router, https: Router, dev: DeviceService): void {
-  http.get('/', (req) => pageReply(WEB, 'index.html', req), { public: true });
+  setTimeout(warm, 0).unref();
+  http.get('/', (req) => pageReply(req, WEB, 'index.html'), { public: true });
   registerIcons(http);
   http.get(
     '/*',
     (req) => {
       if (!PANEL_FILES.test(req.path)) fail(404, ERR.notFound);
       const name = req.path.slice(1);
-      return name.endsWith('.html') ? pageReply(WEB, name, req) : fileReply(WEB, name, etag(req));
+      if (name.endsWith('.html')) return pageReply(req, WEB, name);
+      return staticReply(req, WEB, name, HASHED.test(req.path) ? FOREVER : REVALIDATE);
     },
     { public: true },
   );
@@ -44,7 +162,7 @@ export function registerFiles(http: Router, https: Router, dev: DeviceService): 
   const fonts = (req: Req) => {
     const name = req.path.slice('/fonts/'.length);
     if (!FONT_NAME.test(name)) fail(404, ERR.notFound);
-    return fileReply(FONTS_DIR, name, etag(req));
+    return staticReply(req, FONTS_DIR, name);
   };
   http.get('/fonts/*', fonts, { public: true });
   https.get('/fonts/*', fonts, { public: true });
@@ -59,6 +177,6 @@ export function registerFiles(http: Router, https: Router, dev: DeviceService): 
   });
 
   const locateDir = join(WEB, 'locate');
-  https.get('/locate', (req) => pageReply(locateDir, 'index.html', req), { public: true });
+  https.get('/locate', (req) => pageReply(req, locateDir, 'index.html'), { public: true });
   https.get('/*', () => fail(404, ERR.notFound), { public: true });
 }

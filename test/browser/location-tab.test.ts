@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { BUILDS, loginThroughCard, openPanel, testUrl, type PanelPage } from '../support/browser.js';
+import { BUILDS, drawnWhole, loginThroughCard, openPanel, testUrl, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -23,6 +23,7 @@ async function openLoc(build: (typeof BUILDS)[number], hash = ''): Promise<Panel
   await loginThroughCard(p.page);
   if (!hash) await p.page.click('#tabs [data-tab=loc]');
   await p.page.waitForSelector('#view .card');
+  await drawnWhole(p.page);
   return p;
 }
 
@@ -118,6 +119,7 @@ for (const build of BUILDS) {
         await loginThroughCard(p.page);
         await p.page.click('#tabs [data-tab=loc]');
         await p.page.waitForSelector('#view .card');
+        await drawnWhole(p.page);
         const titles = await p.page.$$eval('#view .card > h3', (hs) => hs.map((x) => x.textContent));
         assert.ok(!titles.includes('المواقيت الرسمية في الدول العربية'));
         assert.ok(titles.includes('طريقة الحساب'));

@@ -106,7 +106,7 @@ export const OLD_ENGINE = `(() => {
     delete window[k];
     if (k in window) Object.defineProperty(window, k, { value: undefined, configurable: true, writable: true });
   }
-  const PANEL = /panel-legacy\\.js|L2Rpc3QvcGFuZWwtbGVnYWN5Lmpz/;
+  const PANEL = /panel-legacy[.-]|L2Rpc3QvcGFuZWwtbGVnYWN5/;
   const guard = (o, k, name) => {
     const real = o[k];
     Object.defineProperty(o, k, {
@@ -244,6 +244,11 @@ export async function showView(page: Page, body: string, id = 'test'): Promise<v
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
+}
+
+/** Waits until every deferred part of the current view has been drawn. */
+export async function drawnWhole(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { polling: 20 });
 }
 
 /** Lets the page run two display frames (layout, visibility callbacks). */

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { cityDb, CityDb, haversineKm } from '../../device/cities/db.js';
 import { searchKey } from '../../device/cities/normalize.js';
-import { pickArabic, type CityFile } from '../../scripts/build-cities.js';
+import { deserialize, prepare, serialize } from '../../device/cities/prepared.js';
+import { buildCityTable, pickArabic, type CityFile } from '../../scripts/build-cities.js';
 
 describe('folding of names', () => {
   test('spellings a user may type meet the same key', () => {
@@ -115,5 +116,59 @@ describe('the GeoNames table', () => {
     assert.equal(c.tz, 'Asia/Riyadh');
     assert.ok(c.pop > 1_000_000);
     assert.ok(db.size > 100_000);
+  });
+});
+
+describe('the prepared table', () => {
+  /** The grade of the best match of a query in a row's keys of one script, by plain string tests. */
+  function reference(table: CityFile, query: string, cc = '', limit = 30): string[] {
+    const q = searchKey(query);
+    const variants = q.includes(' ') ? [q, q.replace(/ /g, '')] : [q];
+    const arabic = /[\u0600-\u06FF]/.test(q);
+    const graded: Array<[number, number]> = [];
+    table.rows.forEach((r, i) => {
+      if (cc && r[2] !== cc) return;
+      let g = 0;
+      for (const k of r[7].split('|')) {
+        if (!k || /[\u0600-\u06FF]/.test(k) !== arabic || (!arabic && [...k].some((ch) => ch.charCodeAt(0) > 0xff))) continue;
+        for (const v of variants) {
+          const gk = k === v ? 4 : k.startsWith(v) ? 3 : (' ' + k).includes(' ' + v) ? 2 : k.includes(v) ? 1 : 0;
+          if (gk > g) g = gk;
+        }
+      }
+      if (g) graded.push([g, i]);
+    });
+    graded.sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+    return graded.slice(0, limit).map(([, i]) => `${table.rows[i][1]}/${table.rows[i][2]}`);
+  }
+
+  test('the indexes answer exactly what a plain walk of every key answers', () => {
+    const table = buildCityTable();
+    const db = new CityDb(deserialize(serialize(prepare(table)))!);
+    // Many hits and few, two letters and long names, with a country and without, both scripts.
+    const cases: Array<[string, string]> = [
+      ['new', ''],
+      ['sa', ''],
+      ['sa', 'US'],
+      ['mo', 'FR'],
+      ['casablanca', ''],
+      ['blanca', ''],
+      ['new york', ''],
+      ['kuala lumpur', 'MY'],
+      ['ville', 'US'],
+      ['zz', ''],
+      ['مد', ''],
+      ['الدار البيضاء', ''],
+      ['رياض', 'SA'],
+      ['qwxz', ''],
+    ];
+    for (const [q, cc] of cases) assert.deepEqual(db.search(q, cc).map((c) => `${c.nameEn}/${c.cc}`), reference(table, q, cc), `${q} ${cc}`);
+  });
+
+  test('a file of another form is not taken for a table', () => {
+    assert.equal(deserialize(Buffer.from('{"rows":[]}')), null);
+    const good = serialize(prepare({ source: 't', fields: ['name', 'nameEn', 'cc', 'pop', 'tz', 'lat', 'lon', 'keys'], zones: ['UTC'], rows: [['', 'Aa', 'SA', 1, 0, 1, 2, 'aa']] }));
+    assert.equal(deserialize(good.subarray(0, good.length - 40)), null);
+    assert.equal(new CityDb(deserialize(good)!).search('aa')[0].nameEn, 'Aa');
   });
 });

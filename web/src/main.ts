@@ -8,20 +8,16 @@ import { installRelay, remoteUrl } from './core/relay.js';
 import * as relay from './core/relay.js';
 import * as shell from './core/shell.js';
 import * as working from './core/working.js';
+import { lazyTabs } from './core/lazy.js';
+import { LAZY_TABS } from './tabs.js';
 // Each subsystem registers its views and hooks when imported, one line each.
 import './admin/cloudViews.js';
-import './appearance/index.js';
-import './location/index.js';
-import './network/index.js';
-import './viplex/index.js';
 import './admin/index.js';
-import './time/index.js';
-import './table/index.js';
-import './adhan/index.js';
-import './content/index.js';
-import './announcements/index.js';
+// A tab loaded when first opened is a line of LAZY_TABS instead; its start-up part, if any, is here.
+import './location/boot.js';
 
 installRelay();
+lazyTabs(LAZY_TABS);
 
 // The panel's own type, served by the screen under /fonts/ like the screen's other fonts.
 const FACES: [string, number][] = [

@@ -92,25 +92,36 @@ export function api(path: string, body?: unknown, raw?: boolean): Promise<unknow
   const post = body !== undefined;
   const headers: Record<string, string> = { 'X-Tarvel': '1' };
   if (post) headers['Content-Type'] = 'application/json';
-  return send(post ? 'POST' : 'GET', path, headers, post ? JSON.stringify(body) : null, raw ? 'blob' : 'text').then(
-    ({ status, xhr }) => {
-      if (status === 401) {
-        unauthorized();
-        throw failure(MSG.login, 401);
-      }
-      if (raw) {
-        const blob = xhr.response as Blob;
-        if (ok2xx(status)) return { status, blob, header: (n: string) => xhr.getResponseHeader(n) } as RawAnswer;
-        return readBlobText(blob).then((text) => {
-          throw failure(statusMessage(status, parseObject(text)), status);
-        });
-      }
-      const obj = parseObject(String(xhr.responseText));
-      if (!obj) throw failure(MSG.invalid, status);
-      if (!ok2xx(status) || obj.ok === false) throw failure(statusMessage(status, obj), status);
-      return obj;
-    },
-  );
+  return send(post ? 'POST' : 'GET', path, headers, post ? JSON.stringify(body) : null, raw ? 'blob' : 'text').then((s) => readAnswer(s, raw));
+}
+
+/**
+ * A GET sent now and read later through `api`'s rules: for records asked at once whose answers are
+ * taken in order. Until `read` nothing of the answer acts (no login card, no failure raised).
+ */
+export function early<R = JsonObject>(path: string): { read(): Promise<R> } {
+  const sent = send('GET', path, { 'X-Tarvel': '1' }, null);
+  sent.catch(() => {}); // an answer never read must not count as an unhandled failure
+  return { read: () => sent.then((s) => readAnswer(s, false) as Promise<R> | R) };
+}
+
+/** The envelope rules of an answer: 401 to the login card, raw bytes, or the JSON object. */
+function readAnswer({ status, xhr }: Sent, raw?: boolean): unknown {
+  if (status === 401) {
+    unauthorized();
+    throw failure(MSG.login, 401);
+  }
+  if (raw) {
+    const blob = xhr.response as Blob;
+    if (ok2xx(status)) return { status, blob, header: (n: string) => xhr.getResponseHeader(n) } as RawAnswer;
+    return readBlobText(blob).then((text) => {
+      throw failure(statusMessage(status, parseObject(text)), status);
+    });
+  }
+  const obj = parseObject(String(xhr.responseText));
+  if (!obj) throw failure(MSG.invalid, status);
+  if (!ok2xx(status) || obj.ok === false) throw failure(statusMessage(status, obj), status);
+  return obj;
 }
 
 let toastHook: (msg: string, bad: boolean) => void = () => {};

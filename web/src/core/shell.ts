@@ -1,7 +1,9 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
-import { api, call, errorText, onToast, onUnauthorized, send } from './api.js';
+import { api, call, early, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
 import { findKey, focusHeadingNext, focusNoScroll, focusables, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
+import { tabReady } from './lazy.js';
+import { failedPart, fillAll, VIEW_ERROR } from './later.js';
 import { REMOTE } from './relay.js';
 import { STATE, setMeta, setState, type Meta, type State } from './records.js';
 import { dirty, revert, save, takeSettings } from './working.js';
@@ -55,7 +57,7 @@ export const HOOKS = {
 export const TEXT = {
   unreachable: 'تعذر الاتصال بشاشة تارفل.',
   relayNote: 'تتحكم بالشاشة عن بعد عبر الإنترنت. كل تعديل يصل الشاشة خلال ثوانٍ. احفظ هذا الرابط في جوالك (أضفه إلى الشاشة الرئيسية).',
-  viewError: 'خطأ في عرض التبويب: ',
+  viewError: VIEW_ERROR,
   clockFixed: 'كانت ساعة الشاشة غير مضبوطة، فضُبطت على وقت الجوال',
   done: 'تم',
   loadFailed: 'تعذر تحميل بيانات الشاشة: ',
@@ -71,9 +73,11 @@ export function currentTab(): string {
 /** Makes a view current and draws it from the top. */
 export function go(id: string): void {
   TAB = id;
+  // Scrolled before the build, while the old layout is still valid: after it the scroll would force
+  // the whole new view to be laid out at once.
+  if (window.pageYOffset) window.scrollTo(0, 0);
   focusHeadingNext();
   render();
-  window.scrollTo(0, 0);
 }
 
 function tabTitle(i: number): string {
@@ -82,6 +86,15 @@ function tabTitle(i: number): string {
 
 export function renderTabs(): void {
   const bar = byId('tabs');
+  // The twelve buttons never change but for the mark of the current one: kept once drawn.
+  const kept = bar.children;
+  if (kept.length === TABS.length) {
+    for (let i = 0; i < TABS.length; i++) {
+      const want = TABS[i].id === TAB ? 'tab on' : 'tab';
+      if (kept[i].className !== want) kept[i].className = want;
+    }
+    return;
+  }
   bar.textContent = '';
   for (let i = 0; i < TABS.length; i++) {
     const t = TABS[i];
@@ -117,8 +130,7 @@ export function render(): void {
   try {
     if (builder) builder(view);
   } catch (e) {
-    console.error(e);
-    put(view, h('div', { class: 'warnbox' }, TEXT.viewError + errorText(e)));
+    put(view, failedPart(e));
   }
   restoreFocus(byId('app'), view);
 }
@@ -222,7 +234,12 @@ function ping(): Promise<{ authed?: unknown } | null> {
  * to the caller (the login card shows it), a failed state request is shown in the view area.
  */
 export function start(): Promise<boolean> {
-  return ping().then((p) => {
+  // The three answers do not depend on each other: asked at once, taken in the order start-up needs them.
+  // Without a session the two records come back 401 and are never read.
+  const asked = ping();
+  const meta = early<Meta>('/api/meta');
+  const state = early<State>('/api/state?open=1');
+  return asked.then((p) => {
     if (!p) {
       unreachable();
       return false;
@@ -231,12 +248,12 @@ export function start(): Promise<boolean> {
       showLogin();
       return false;
     }
-    return api<Meta>('/api/meta').then((m) => {
+    return meta.read().then((m) => {
       setMeta(m);
       show('login', false);
       show('app', true);
       focusHeadingNext();
-      return reload().then(
+      return reload(state.read()).then(
         () => {
           HOOKS.takeHandBack();
           return true;
@@ -250,9 +267,11 @@ export function start(): Promise<boolean> {
   });
 }
 
-/** Fetches the state record and rebuilds the working copy and the page. */
-export function reload(): Promise<void> {
-  return api<State>('/api/state?open=1').then((st) => {
+/** Fetches the state record (or takes one already asked for) and rebuilds the working copy and the page. */
+export function reload(asked?: Promise<State>): Promise<void> {
+  // Also called as a plain callback (`.then(reload)`): only a promise counts as an answer asked for.
+  const pending = asked && typeof asked.then === 'function' ? asked : api<State>('/api/state?open=1');
+  return pending.then((st) => {
     setState(st);
     const fix =
       st.clock && st.clock.invalid === true
@@ -399,13 +418,15 @@ export function wireShell(): void {
   byId('remoteBtn').addEventListener('click', () => go('remote'));
   byId('urgentBtn').addEventListener('click', () => {
     go('ads');
-    setTimeout(() => {
+    // A tab whose code loads when first opened has its section once the code has come.
+    void tabReady('ads').then(() => setTimeout(() => {
+      fillAll(); // the section may be a part drawn later
       const sec = document.getElementById('urgentSec');
       if (sec) sec.scrollIntoView({ behavior: 'smooth', block: 'start' });
       // Keys go on from the section shown, not from the heading at the top.
       const first = sec ? focusables(sec)[0] : null;
       if (first) focusNoScroll(first);
-    }, 50);
+    }, 50));
   });
   byId('saveBtn').addEventListener('click', () => void save().catch(() => {}));
   byId('revertBtn').addEventListener('click', () => revert());

@@ -58,12 +58,18 @@ function currentBox(cur: Official): HTMLElement {
   }
   return h(
     'div',
-    { class: cur.status === 'approx' ? 'warnbox' : 'okbox' },
+    { class: (cur.status === 'approx' ? 'warnbox' : 'okbox') + ' loc-official-cur' },
     h('p', null, h('b', null, cur.country + ' — ' + cur.authority)),
     h('p', null, TEXT.method + name + statusPhrase(cur.status)),
     h('p', { class: 'small' }, cur.note),
     tail,
   );
+}
+
+/** The box of the location's country, the part of the section that follows the method; or null. */
+export function officialCurrent(): HTMLElement | null {
+  const cur = officialFor(locationCC());
+  return cur ? currentBox(cur) : null;
 }
 
 /** The section, or null when the screen lists no official methods. */

@@ -37,10 +37,37 @@ export function countryName(label: string): string {
 }
 
 function fillCountries(sel: HTMLSelectElement, list: Country[]): void {
-  for (let i = 0; i < list.length; i++) sel.appendChild(h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')'));
+  // Gathered apart and added at once: a select placed on the page redoes its list on every option added.
+  const all = document.createDocumentFragment();
+  for (let i = 0; i < list.length; i++) all.appendChild(h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')'));
+  sel.appendChild(all);
+  pickCountry(sel);
+}
+
+function pickCountry(sel: HTMLSelectElement): void {
   const cc = getP(S, 'location.cc');
   sel.value = typeof cc === 'string' && cc ? cc : 'SA';
   if (sel.selectedIndex < 0) sel.value = '';
+}
+
+/** The country select, kept between drawings once filled: its options are the same list for the page's lifetime. */
+let held: { sel: HTMLSelectElement; filled: boolean } | null = null;
+
+function countrySelect(): HTMLSelectElement {
+  if (held && held.filled) {
+    pickCountry(held.sel);
+    return held.sel;
+  }
+  const mine = { sel: h('select', { id: 'locCountry' }, h('option', { value: '' }, TEXT.all)), filled: false };
+  held = mine;
+  loadCountries().then(
+    (list) => {
+      fillCountries(mine.sel, list);
+      mine.filled = true;
+    },
+    () => {},
+  );
+  return mine.sel;
 }
 
 function cityItem(c: City): HTMLElement {
@@ -67,11 +94,7 @@ function cityItem(c: City): HTMLElement {
 
 /** The two controls and the result list, in this order. */
 export function citySearch(): HTMLElement[] {
-  const sel = h('select', { id: 'locCountry' }, h('option', { value: '' }, TEXT.all));
-  loadCountries().then(
-    (list) => fillCountries(sel, list),
-    () => {},
-  );
+  const sel = countrySelect();
   const box = h('input', { type: 'text', id: 'locCity', maxlength: 80, placeholder: TEXT.ph, enterkeyhint: 'search' });
   // Announced when the answer comes: the list appears away from the box the user typed in.
   const results = h('ul', { class: 'loc-results', 'aria-live': 'polite' });

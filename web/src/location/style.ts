@@ -40,7 +40,7 @@ const CSS =
   // Phones: the per-prayer groups two to a row, and button rows filling the width.
   '.loc-group .field.check{align-self:end}' +
   '.loc-paste input::placeholder{font-size:15px}' +
-  '@media (max-width:759px){.loc-group .grid3,.loc-group .grid2{grid-template-columns:1fr 1fr}.loc-tight.grid3{grid-template-columns:1fr 1fr 1fr}' +
+  '@media (max-width:759px){.loc-group .grid3,.loc-group .grid2{grid-template-columns:minmax(0,1fr) minmax(0,1fr)}.loc-tight.grid3{grid-template-columns:minmax(0,1fr) minmax(0,1fr) minmax(0,1fr)}' +
   '.loc-row>.btn{flex:1 1 auto}}' +
   // Narrow phones: the paste box takes the whole row so its example pair is not cut off.
   '@media (max-width:480px){.loc-paste input{flex-basis:100%}}';

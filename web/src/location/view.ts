@@ -3,6 +3,7 @@
 import { api, call } from '../core/api.js';
 import { h, put } from '../core/dom.js';
 import { field, grid, grid3, group as named, help, sec, type Field } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { META, getP } from '../core/records.js';
 import { render, toast } from '../core/shell.js';
 import { S, resetBtn } from '../core/working.js';
@@ -10,7 +11,7 @@ import { checkSection } from './check.js';
 import { parsePasted, readNumber } from './coords.js';
 import { autoMethod, methodOptions } from './methods.js';
 import { monthSection } from './month.js';
-import { officialBox } from './official.js';
+import { officialBox, officialCurrent } from './official.js';
 import { officialTableSection } from './officialTable.js';
 import { deviceLocation, setCoords } from './position.js';
 import { citySearch } from './search.js';
@@ -196,7 +197,7 @@ const EXTRAS: Field[] = [
 ];
 const FORBIDDEN_TEXT: Field = { path: 'extras.forbiddenText', label: 'نص تنبيه وقت النهي ({time} = وقت الانتهاء)' };
 
-/** The method select: options from the screen's list, rebuilt 10 ms after a change so the labels follow. */
+/** The method select: options from the screen's list; 10 ms after a change the labels follow. */
 export function methodField(): Field {
   return {
     path: 'calc.method',
@@ -204,9 +205,39 @@ export function methodField(): Field {
     type: 'select',
     options: methodOptions(META.methods, autoMethod()),
     change: () => {
-      setTimeout(render, 10);
+      setTimeout(followMethod, 10);
     },
   };
+}
+
+/** The controls a method change relabels, from the last drawing of the tab. */
+const drawn: { method: HTMLSelectElement | null; official: HTMLElement | null } = { method: null, official: null };
+
+const onPage = (el: Node | null): el is HTMLElement => !!el && document.documentElement.contains(el);
+
+/**
+ * What a new method changes, changed in place: the automatic option's label and the official box.
+ * The rest of the tab does not depend on the method, so it is not drawn again.
+ */
+export function followMethod(): void {
+  if (!onPage(drawn.method)) {
+    render();
+    return;
+  }
+  const opts = methodOptions(META.methods, autoMethod());
+  const sel = drawn.method;
+  for (let i = 0; i < sel.options.length && i < opts.length; i++) if (sel.options[i].text !== opts[i][1]) sel.options[i].text = opts[i][1];
+  // In the official section only the country's box depends on the method; the table of all 22 stays.
+  const old = drawn.official ? drawn.official.querySelector('.loc-official-cur') : null;
+  const next = old ? officialCurrent() : null;
+  if (onPage(old) && old.parentNode && next) old.parentNode.replaceChild(next, old);
+}
+
+function officialCard(): HTMLElement | null {
+  const box = officialBox();
+  if (box) box.className += ' loc-sec';
+  drawn.official = box;
+  return box;
 }
 
 /** One offset field per prayer key, labelled by the name at the same index. */
@@ -320,47 +351,85 @@ function locationSection(): HTMLElement {
     TEXT.location,
     h('div', { class: (st.ok ? 'okbox' : 'warnbox') + ' loc-status' }, st.text),
     citySearch(),
-    h('hr', { class: 'loc-sep' }),
-    h('h4', null, TEXT.manual),
-    grid(coordField(TEXT.lat, lat), coordField(TEXT.lon, lon)),
-    h('div', { class: 'loc-row loc-paste' }, paste, h('button', { type: 'button', class: 'btn', onclick: extract }, TEXT.extract)),
-    h(
-      'div',
-      { class: 'loc-row' },
-      h('button', { type: 'button', class: 'btn primary', onclick: () => void setCoords(readNumber(lat.value), readNumber(lon.value), 'manual') }, TEXT.apply),
-      h('button', { type: 'button', class: 'btn', onclick: screen }, TEXT.screenPos),
-      h('button', { type: 'button', class: 'btn', onclick: deviceLocation }, TEXT.thisDevice),
+    // The typed coordinates lie below the first screen of a phone.
+    later(
+      () => [
+        h('hr', { class: 'loc-sep' }),
+        h('h4', null, TEXT.manual),
+        grid(coordField(TEXT.lat, lat), coordField(TEXT.lon, lon)),
+        h('div', { class: 'loc-row loc-paste' }, paste, h('button', { type: 'button', class: 'btn', onclick: extract }, TEXT.extract)),
+        h(
+          'div',
+          { class: 'loc-row' },
+          h('button', { type: 'button', class: 'btn primary', onclick: () => void setCoords(readNumber(lat.value), readNumber(lon.value), 'manual') }, TEXT.apply),
+          h('button', { type: 'button', class: 'btn', onclick: screen }, TEXT.screenPos),
+          h('button', { type: 'button', class: 'btn', onclick: deviceLocation }, TEXT.thisDevice),
+        ),
+        field(TZ),
+      ],
+      520,
     ),
-    field(TZ),
   );
 }
 
-/** The view builder registered as VIEWS.loc. */
+/** Cards out of sight are laid out only when scrolled near: the tab is long and mostly form controls. */
+function card(el: HTMLElement): HTMLElement {
+  el.className += ' loc-sec';
+  return el;
+}
+
+function iqamaSection(): HTMLElement {
+  const groups: HTMLElement[] = [];
+  for (let i = 0; i < PRAYERS.length; i++) {
+    const p = PRAYERS[i];
+    // One prayer a step: each group is a row of five controls.
+    groups.push(i === 0 ? group(prayerName(p), grid3(fields(iqamaFields(p)))) : later(() => group(prayerName(p), grid3(fields(iqamaFields(p)))), 230));
+  }
+  return sec(TEXT.iqama, field({ path: 'iqama.enabled', label: 'تفعيل مواقيت الإقامة وعمودها', type: 'bool' }), groups);
+}
+
+function eidSection(): HTMLElement {
+  const groups: HTMLElement[] = [];
+  for (let i = 0; i < EIDS.length; i++) groups.push(group(EIDS[i][1], grid(fields(eidFields(EIDS[i][0])))));
+  return sec(TEXT.eid, help(TEXT.eidHelp), groups, grid(fields(EID_SCREENS)));
+}
+
+/** The view builder registered as VIEWS.loc: the position at once, the rest as it comes near. */
 export function locView(view: HTMLElement): void {
   injectStyle();
-  const iqamaGroups: HTMLElement[] = [];
-  for (let i = 0; i < PRAYERS.length; i++) iqamaGroups.push(group(prayerName(PRAYERS[i]), grid3(fields(iqamaFields(PRAYERS[i])))));
-  const eidGroups: HTMLElement[] = [];
-  for (let i = 0; i < EIDS.length; i++) eidGroups.push(group(EIDS[i][1], grid(fields(eidFields(EIDS[i][0])))));
+  drawn.method = null;
+  drawn.official = null;
+  const calcSection = (): HTMLElement => {
+    const method = field(methodField());
+    drawn.method = method.querySelector('select');
+    return card(sec(TEXT.calc, help(TEXT.calcHelp), grid(method, fields(CALC))));
+  };
   put(
     view,
     h('p', { class: 'help loc-intro' }, TEXT.intro),
     quickBox(getP(S, 'location.configured') === true),
-    locationSection(),
-    sec(TEXT.calc, help(TEXT.calcHelp), grid(field(methodField()), fields(CALC))),
-    officialBox(),
-    officialTableSection(),
-    sec(TEXT.offsets, help(TEXT.offsetsHelp), tight(grid3(fields(offsetFields())))),
-    sec(TEXT.iqama, field({ path: 'iqama.enabled', label: 'تفعيل مواقيت الإقامة وعمودها', type: 'bool' }), iqamaGroups),
-    sec(TEXT.jumuah, grid(fields(JUMUAH)), field(JUMUAH_NOTES)),
-    sec(TEXT.ramadan, help(TEXT.ramadanHelp), group('', grid(fields(RAMADAN[0]))), group('', grid(fields(RAMADAN[1]))), group('', grid3(fields(RAMADAN[2])))),
-    sec(TEXT.eid, help(TEXT.eidHelp), eidGroups, grid(fields(EID_SCREENS))),
-    sec(TEXT.extras, help(TEXT.extrasHelp), grid(fields(EXTRAS)), field(FORBIDDEN_TEXT)),
-    monthSection(),
-    checkSection(),
-    h('div', { class: 'loc-row loc-reset' }, resetBtn(RESET_SCOPE)),
+    card(locationSection()),
+    later(calcSection, 700),
+    later(officialCard, 120),
+    later(() => card(officialTableSection()), 200),
+    later(() => card(sec(TEXT.offsets, help(TEXT.offsetsHelp), tight(grid3(fields(offsetFields())))))),
+    later(() => card(iqamaSection()), 400),
+    later(() => card(sec(TEXT.jumuah, grid(fields(JUMUAH)), field(JUMUAH_NOTES))), 600),
+    later(
+      () =>
+        card(
+          sec(
+            TEXT.ramadan,
+            help(TEXT.ramadanHelp),
+            group('', grid(fields(RAMADAN[0]))),
+            later(() => group('', grid(fields(RAMADAN[1]))), 260),
+            later(() => group('', grid3(fields(RAMADAN[2]))), 160),
+          ),
+        ),
+      500,
+    ),
+    later(() => card(eidSection()), 800),
+    later(() => card(sec(TEXT.extras, help(TEXT.extrasHelp), grid(fields(EXTRAS)), field(FORBIDDEN_TEXT))), 500),
+    later(() => [card(monthSection()), card(checkSection()), h('div', { class: 'loc-row loc-reset' }, resetBtn(RESET_SCOPE))], 600),
   );
-  // Cards out of sight are laid out only when scrolled near: the tab is long and mostly form controls.
-  const cards = view.querySelectorAll('section.card');
-  for (let i = 0; i < cards.length; i++) cards[i].className += ' loc-sec';
 }

@@ -1,0 +1,109 @@
+// Long views draw what is seen first at once and the rest when it comes near the visible area,
+// or in small steps soon after, so no single task holds the page and every control still exists
+// for a keyboard, a TV remote or the browser's find. Deferred parts are built from the same state
+// as the rest of the view, in the same redraw; a part whose view was drawn over is dropped.
+import { errorText } from './api.js';
+import { h, put, type Child } from './dom.js';
+
+export const VIEW_ERROR = 'خطأ في عرض التبويب: ';
+
+/** How far outside the visible area a part is built at once, in px. */
+const NEAR = 600;
+/** Height a waiting part takes, so the page does not jump much while it fills. */
+const GUESS = 420;
+
+interface Part extends HTMLElement {
+  build?: (() => Child) | null;
+}
+
+const waiting: Part[] = [];
+let watcher: IntersectionObserver | null | undefined;
+let stepPending = false;
+
+function onPage(el: Node): boolean {
+  return document.documentElement.contains(el);
+}
+
+/** A warning in place of what failed to draw; the rest of the view stays usable. */
+export function failedPart(e: unknown): HTMLElement {
+  console.error(e);
+  return h('div', { class: 'warnbox' }, VIEW_ERROR + errorText(e));
+}
+
+function fill(p: Part): void {
+  const build = p.build;
+  if (!build) return;
+  p.build = null;
+  if (watcher) watcher.unobserve(p);
+  const parent = p.parentNode;
+  if (!parent || !onPage(p)) return;
+  let content: Child;
+  try {
+    content = build();
+  } catch (e) {
+    content = failedPart(e);
+  }
+  const frag = put(document.createDocumentFragment(), content);
+  parent.replaceChild(frag, p);
+}
+
+function getWatcher(): IntersectionObserver | null {
+  if (watcher !== undefined) return watcher;
+  const IO = (window as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+  watcher = IO
+    ? new IO(
+        (entries) => {
+          for (let i = 0; i < entries.length; i++) if (entries[i].isIntersecting) fill(entries[i].target as Part);
+        },
+        { rootMargin: NEAR + 'px 0px' },
+      )
+    : null;
+  return watcher;
+}
+
+/** One waiting part per task, in view order, until none is left. */
+function step(): void {
+  stepPending = false;
+  while (waiting.length) {
+    const p = waiting.shift() as Part;
+    if (!p.build) continue;
+    if (!onPage(p)) {
+      p.build = null;
+      if (watcher) watcher.unobserve(p);
+      continue;
+    }
+    fill(p);
+    break;
+  }
+  schedule();
+}
+
+function schedule(): void {
+  if (stepPending || !waiting.length) return;
+  stepPending = true;
+  // After the first paint of the view: what the watcher finds near comes first.
+  setTimeout(step, 16);
+}
+
+/**
+ * A part of a view built later: at once when near the visible area (the watcher's callback), or
+ * within a few tasks anyway. Engines without a visibility watcher fill them in steps. `inTable`:
+ * the part is a table body (its build gives rows or bodies).
+ */
+export function later(build: () => Child, height: number = GUESS, inTable = false): HTMLElement {
+  // In a table the waiting part is a body of rows holding one empty cell of the guessed height.
+  const p = (
+    inTable ? h('tbody', { class: 'later' }, h('tr', null, h('td', { colspan: 99, style: { height: height + 'px' } }))) : h('div', { class: 'later', style: { minHeight: height + 'px' } })
+  ) as Part;
+  p.build = build;
+  waiting.push(p);
+  const w = getWatcher();
+  if (w) w.observe(p);
+  schedule();
+  return p;
+}
+
+/** Builds every waiting part now (before printing, or when a test needs the whole view). */
+export function fillAll(): void {
+  while (waiting.length) fill(waiting.shift() as Part);
+}
