@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ringScript, type RingFigure } from '../support/ring.js';
-import { BUILDS, DESKTOP, frames, loginThroughCard, openPanel, settled, testUrl, type Build, type PanelPage } from '../support/browser.js';
+import { BUILDS, DESKTOP, drawnWhole, frames, loginThroughCard, openPanel, settled, testUrl, type Build, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -21,6 +21,8 @@ async function panel(build: Build, query = '', viewport = DESKTOP): Promise<Pane
 async function toLoc(page: Page): Promise<void> {
   await page.click('#tabs [data-tab=loc]');
   await page.waitForSelector('#view .card');
+  // Every part of the tab drawn: what the keys are expected to reach.
+  await drawnWhole(page);
 }
 
 /** What has the focus, told apart well enough for an assertion. */

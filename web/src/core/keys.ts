@@ -1,5 +1,6 @@
 // Focus that survives redrawing, a modal that keeps it, and arrow keys that move it on a TV remote.
 // Key codes, not `key`: the TV box's old engine has no KeyboardEvent.key.
+import { fillAll, partsWaiting } from './later.js';
 
 export type Dir = 'up' | 'down' | 'left' | 'right';
 
@@ -247,6 +248,8 @@ function keyOf(el: HTMLElement, list: HTMLElement[]): string {
 
 interface Plan {
   keys: string[];
+  /** How many of the keys after the first lie after it (the rest lie before). */
+  after: number;
   editing: boolean;
 }
 
@@ -259,7 +262,7 @@ export function focusHeadingNext(): void {
 }
 
 // Forwards far enough to pass a whole list that a pick removes (the city results).
-const AFTER = 40;
+const AFTER = 160;
 const BEFORE = 6;
 
 /** Before a redraw under root: the focused control, then the ones after and before it, as keys. */
@@ -273,11 +276,13 @@ export function rememberFocus(root: HTMLElement): void {
   let i = -1;
   for (let j = 0; j < list.length; j++) if (list[j] === active) i = j;
   const keys = [keyOf(active, list)];
+  let after = 0;
   if (i >= 0) {
     for (let j = i + 1; j < list.length && j <= i + AFTER; j++) keys.push(keyOf(list[j], list));
+    after = keys.length - 1;
     for (let j = i - 1; j >= 0 && j >= i - BEFORE; j--) keys.push(keyOf(list[j], list));
   }
-  plan = { keys, editing: active === editing };
+  plan = { keys, after, editing: active === editing };
 }
 
 function headingOf(view: HTMLElement): HTMLElement | null {
@@ -302,16 +307,23 @@ export function restoreFocus(root: HTMLElement, view: HTMLElement): void {
   if (!p) return;
   const active = document.activeElement;
   if (active && active !== document.body && within(active, document.documentElement)) return; // still in place
-  const list = focusables(root);
-  const found: Record<string, HTMLElement> = {};
-  for (let i = 0; i < list.length; i++) found[keyOf(list[i], list)] = list[i];
-  for (let k = 0; k < p.keys.length; k++) {
-    const el = found[p.keys[k]];
-    if (!el) continue;
-    focusNoScroll(el);
-    if (k > 0) reveal(el);
-    else if (p.editing && document.body.classList.contains('tv')) startEdit(el);
-    return;
+  // The control may sit in a part of the view drawn later: those are drawn at once before giving up.
+  for (let pass = 0; pass < 2; pass++) {
+    if (pass) fillAll();
+    // While parts wait, the next control may be in one not drawn yet: a control before the old one,
+    // or outside the view (the floating buttons), counts only once everything is drawn.
+    const strict = pass === 0 && partsWaiting();
+    const list = focusables(root);
+    const found: Record<string, HTMLElement> = {};
+    for (let i = 0; i < list.length; i++) found[keyOf(list[i], list)] = list[i];
+    for (let k = 0; k < p.keys.length; k++) {
+      const el = found[p.keys[k]];
+      if (!el || (strict && k > 0 && (k > p.after || !within(el, view)))) continue;
+      focusNoScroll(el);
+      if (k > 0) reveal(el);
+      else if (p.editing && document.body.classList.contains('tv')) startEdit(el);
+      return;
+    }
   }
   if (heading) focusNoScroll(heading);
 }

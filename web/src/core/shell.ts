@@ -90,8 +90,11 @@ export function renderTabs(): void {
   const kept = bar.children;
   if (kept.length === TABS.length) {
     for (let i = 0; i < TABS.length; i++) {
-      const want = TABS[i].id === TAB ? 'tab on' : 'tab';
+      const on = TABS[i].id === TAB;
+      const want = on ? 'tab on' : 'tab';
       if (kept[i].className !== want) kept[i].className = want;
+      if (on) kept[i].setAttribute('aria-current', 'page');
+      else kept[i].removeAttribute('aria-current');
     }
     return;
   }
