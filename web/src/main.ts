@@ -9,6 +9,7 @@ import * as shell from './core/shell.js';
 import * as working from './core/working.js';
 // Each subsystem registers its views and hooks when imported, one line each.
 import './location/index.js';
+import './layout/index.js';
 
 installRelay();
 
