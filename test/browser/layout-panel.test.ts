@@ -202,6 +202,29 @@ for (const build of BUILDS) {
       }
     });
 
+    test('a box the metadata does not list is drawn and chosen, with no controls offered', async () => {
+      const t = await openTab(build);
+      const { page } = t;
+      try {
+        await page.route('**/api/layout', async (r) => {
+          const res = await r.fetch();
+          const body = await res.json();
+          body.layout.boxes.push({ id: 'weird', name: 'عنصر جديد', x: 0.4, y: 0.4, w: 0.1, h: 0.1, locked: false });
+          await r.fulfill({ response: res, json: body });
+        });
+        const n = await mark(page);
+        await setField(page, 'موضع الساعة (التخطيط التلقائي)', 'header', 'select');
+        await loaded(page, n);
+        await page.click('.lay-box[data-id=weird]');
+        await page.waitForSelector('.lay-side .lay-el-name:text-is("عنصر جديد")');
+        assert.equal(await page.textContent('.lay-side .warnbox'), 'هذا العنصر غير مدرج في قائمة عناصر الشاشة، فلا تظهر له خيارات هنا.');
+        assert.equal(await page.locator('.lay-side .lay-row, .lay-side select.lay-swap').count(), 0);
+        assert.equal(await page.locator('.lay-chip[data-id=weird]').count(), 0, 'the list is the metadata’s');
+      } finally {
+        await t.close();
+      }
+    });
+
     test('portrait tab: its own help line and picture, the theme layout back after the question', async () => {
       const t = await openTab(build, 'port');
       const { page } = t;

@@ -169,6 +169,17 @@ for (const build of BUILDS) {
       const t = await openTab(build);
       const { page } = t;
       try {
+        // In the automatic layout an arrow swaps the box with its neighbour that way.
+        await page.focus('.lay-box[data-id=table]');
+        await page.keyboard.press('Enter');
+        await page.waitForSelector('.lay-box[data-id=table].sel');
+        const k = await mark(page);
+        await page.keyboard.press('ArrowLeft');
+        await loaded(page, k);
+        assert.deepEqual(await ops(page, k), ['swap']);
+        assert.equal(JSON.parse((await opened(page, '/api/layout/op')).pop()!.body!).id, 'table');
+        await page.click('.lay-tools button:text-is("↶ تراجع")');
+
         await freeze(page);
         const before = (await boxes(page)).table;
         await page.focus('.lay-box[data-id=table]');
