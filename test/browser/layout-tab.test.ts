@@ -118,6 +118,7 @@ for (const build of BUILDS) {
         }
         // The dragged geometry as sent to the fix was rounded to four decimals.
         const fixBody = JSON.parse((await opened(page, '/api/layout/op')).pop()!.body!);
+        assert.equal(fixBody.id, 'date', 'the fix is told which box was let go');
         const sentDate = fixBody.settings.themes[String(fixBody.settings.display.theme || 1)].layouts.landscape.el.date;
         for (const k of ['x', 'y', 'w', 'h']) assert.equal(Math.round(sentDate[k] * 10000) / 10000, sentDate[k]);
 

@@ -216,7 +216,8 @@ export function commitFree(ed: Editor, id: string, r: Rect): Promise<void> {
     finish();
     return Promise.resolve();
   }
-  return call(() => api<{ settings?: unknown }>('/api/layout/op', { settings: S, o: ed.o, op: 'autofix' }).then(takeReturned))
+  // The screen keeps the box just let go where it was put, when it can, and moves the others.
+  return call(() => api<{ settings?: unknown }>('/api/layout/op', { settings: S, o: ed.o, op: 'autofix', id }).then(takeReturned))
     .then(() => toast(TEXT.fixed), noop)
     .then(finish);
 }

@@ -9,7 +9,7 @@ const CSS =
   // The stage keeps the picture's proportions without aspect-ratio, which the old engine lacks.
   '.lay-stage{position:relative;width:100%;margin:0 auto;background:#1d2623;border-radius:8px;overflow:visible;-webkit-user-select:none;user-select:none}' +
   '.lay-stage:before{content:"";display:block;padding-top:56.25%}' +
-  '.lay-stage.lay-portrait{max-width:38vh}' +
+  '.lay-stage.lay-portrait{max-width:34vh}' +
   '.lay-stage.lay-portrait:before{padding-top:177.78%}' +
   '.lay-img{position:absolute;left:0;top:0;width:100%;height:100%;border-radius:8px;display:block}' +
   '.lay-img:not([src]){visibility:hidden}' +
