@@ -232,6 +232,20 @@ for (const build of BUILDS) {
         assert.match((await page.textContent('#view > .help'))!, /^الشاشة العمودية — /);
         const renders = (await opened(page, '/api/render.jpg')).map((r) => r.url);
         assert.ok(renders.some((u) => u.indexOf('o=portrait&w=540&h=960') >= 0), renders.join());
+        // The largest font size without auto-grow squeezes the text; the issue offers the frame growth.
+        await choose(page, 'next');
+        await committed(page, () => setField(page, 'تكبير الإطار تلقائيًا عند تكبير الخط', 'false'));
+        await committed(page, () => setField(page, 'حجم الخط', '1.6'));
+        const shrunk = page.locator('.lay-issue[data-id=next]', { has: page.locator('button:text-is("تكبير الإطار تلقائيًا")') });
+        assert.equal(await shrunk.count(), 1);
+        assert.equal(await page.locator('.lay-box[data-id=next].issue').count(), 1, 'the box is marked');
+        const k = await mark(page);
+        await committed(page, () => shrunk.locator('button').click());
+        assert.deepEqual(await ops(page, k), ['grow']);
+        const sent = JSON.parse((await opened(page, '/api/layout/op')).pop()!.body!);
+        assert.equal(sent.id, 'next');
+        assert.ok(typeof sent.factor === 'number' && sent.factor > 1, String(sent.factor));
+        assert.equal(await themed(page, 'layouts.portrait.el.next.fontScale'), 1, 'the text back to its normal size');
         await freeze(page);
         assert.equal(await themed(page, 'layouts.portrait.mode'), 'free');
         assert.equal(await themed(page, 'layouts.landscape'), undefined, 'landscape untouched');

@@ -85,6 +85,8 @@ export function stage(ed: Editor): Stage {
     for (let i = 0; i < marks.length; i++) marks[i].classList.remove('sel');
     box.classList.add('sel');
     ed.selected = b.id;
+    // The press itself gives no focus (its default is prevented); the keys then act on this box.
+    box.focus();
     return {
       move(x, y) {
         const dx = (x - x0) / sw;

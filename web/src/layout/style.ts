@@ -16,7 +16,9 @@ const CSS =
   '.lay-boxes{position:absolute;left:0;top:0;width:100%;height:100%}' +
   '.lay-box{position:absolute;box-sizing:border-box;border:2px dashed rgba(255,255,255,.85);background:rgba(19,115,95,.12);border-radius:4px;cursor:move;touch-action:none;-ms-touch-action:none;outline:0}' +
   '.lay-box:hover{background:rgba(19,115,95,.22)}' +
-  '.lay-box:focus-visible,.tv .lay-box:focus{box-shadow:0 0 0 3px #f3c14b}' +
+  // Two rules: the old engine drops a whole rule over a selector it does not know (:focus-visible).
+  '.lay-box:focus-visible{box-shadow:0 0 0 3px #f3c14b}' +
+  '.tv .lay-box:focus{box-shadow:0 0 0 3px #f3c14b}' +
   '.lay-box.sel{border:2px solid #f3c14b;background:rgba(243,193,75,.16);z-index:5}' +
   '.lay-box.issue{border-color:#e0533d}' +
   '.lay-box.locked{border-style:dotted;cursor:not-allowed}' +
