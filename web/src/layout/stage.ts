@@ -4,7 +4,7 @@ import { h } from '../core/dom.js';
 import { toast } from '../core/shell.js';
 import { onPress, type Gesture } from './drag.js';
 import { TEXT, boxOf, commitFree, dropAuto, isFree, op, redraw, select, type Box, type Editor } from './editor.js';
-import { HANDLES, begun, dragRect, neighbour, nudge, type Dir, type Handle, type Rect } from './geometry.js';
+import { HANDLES, begun, dragRect, hit, neighbour, nudge, type Dir, type Handle, type Rect } from './geometry.js';
 
 export const STAGE_TEXT = {
   alt: 'معاينة',
@@ -71,6 +71,16 @@ export function stage(ed: Editor): Stage {
     void commitFree(ed, k.id, k.r);
   };
 
+  // The box a drop would swap with, marked while the dragged one is over it.
+  let target: string | null = null;
+  const showTarget = (t: Box | null): void => {
+    const id = t ? t.id : null;
+    if (id === target) return;
+    const els = layer.querySelectorAll('.lay-box');
+    for (let i = 0; i < els.length; i++) els[i].classList.toggle('target', els[i].getAttribute('data-id') === id);
+    target = id;
+  };
+
   const gesture = (b: Box, box: HTMLElement, x0: number, y0: number, target: EventTarget | null): Gesture => {
     const handle = target instanceof HTMLElement ? (target.getAttribute('data-h') as Handle | null) : null;
     const rect = layer.getBoundingClientRect();
@@ -99,9 +109,11 @@ export function stage(ed: Editor): Stage {
         } else {
           box.classList.add('ghost');
           box.style.transform = 'translate(' + (x - x0) + 'px,' + (y - y0) + 'px)';
+          if (!free) showTarget(hit(ed.answer ? ed.answer.boxes : [], (x - rect.left) / sw, (y - rect.top) / sh, b.id));
         }
       },
       end(x, y) {
+        showTarget(null);
         ed.dragging = false;
         ed.pending = false;
         if (!moving) redraw(ed);

@@ -23,6 +23,7 @@ const CSS =
   '.lay-box.issue{border-color:#e0533d}' +
   '.lay-box.locked{border-style:dotted;cursor:not-allowed}' +
   '.lay-box.ghost{opacity:.7;z-index:6}' +
+  '.lay-box.target{border:2px solid #f3c14b;background:rgba(243,193,75,.35)}' +
   '.lay-name{position:absolute;top:2px;right:2px;max-width:calc(100% - 4px);overflow:hidden;white-space:nowrap;text-overflow:ellipsis;padding:0 6px;border-radius:6px;background:rgba(15,91,78,.88);color:#fff;font-size:12px;line-height:20px;pointer-events:none}' +
   '.lay-box.locked .lay-name:before{content:"🔒 "}' +
   // Handles: a visible square in a larger touch target.
