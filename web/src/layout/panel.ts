@@ -59,7 +59,8 @@ function themeStyle(o: string, id: string, key: string): unknown {
 function fontScaleChange(elPath: string, id: string): (v: unknown) => void {
   return (v) => {
     if (typeof v === 'number' && v > 1 && getP(S, elPath + '.autoGrow') !== false) void grow(id, v);
-    else reloadAll();
+    // Also when the growth fails: the stage then shows the size the working copy holds.
+    reloadAll();
   };
 }
 
