@@ -214,7 +214,8 @@ export function applyLayoutOp(input: JsonObject, req: OpRequest): JsonObject {
       freeze(doc, n, o);
       break;
     case 'autofix':
-      autofix(doc, n, o);
+      // An optional `id` names the box just moved: it keeps the place it was given when it can.
+      autofix(doc, n, o, isElement(req.id) ? req.id : undefined);
       break;
     case 'resetLayout':
       resetLayout(doc, n, o);

@@ -52,6 +52,19 @@ describe('layout operations', () => {
     untouched(frozen, out);
   });
 
+  it('autofix after a drag keeps the box just moved where it was dropped and moves the others', () => {
+    const frozen = op(doc(), { op: 'freeze' });
+    const el = getP(frozen, 'themes.4.layouts.landscape.el') as JsonObject;
+    const date = box(frozen, 'date');
+    // The table dropped half over the date.
+    el.table = { ...(el.table as JsonObject), x: date.x + date.w / 2, y: date.y + 0.01 };
+    const dropped = { ...(el.table as JsonObject) };
+    const out = op(frozen, { op: 'autofix', id: 'table' });
+    assert.deepEqual(geometryIssues(lay(out), out, 4, 'landscape'), []);
+    assert.deepEqual(getP(out, 'themes.4.layouts.landscape.el.table'), dropped);
+    untouched(frozen, out);
+  });
+
   it('swap exchanges two places in the automatic layout, and a second swap undoes it', () => {
     const d = doc();
     const once = op(d, { op: 'swap', id: 'table', id2: 'content' });

@@ -11,4 +11,6 @@ export const LAZY_TABS: { readonly [tabId: string]: string } = {
   adhan: 'adhan',
   net: 'network',
   viplex: 'viplex',
+  land: 'layout',
+  port: 'layout',
 };
