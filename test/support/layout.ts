@@ -52,10 +52,11 @@ export async function openTab(panelUrl: string, build: Build, tab: 'land' | 'por
   if (o.clock) await page.clock.install();
   await page.goto(testUrl(panelUrl));
   await loginThroughCard(page);
-  if (o.clock) await pauseClock(page);
   const n = await mark(page);
   await page.click(`#tabs [data-tab=${tab}]`);
-  await loaded(page, n, o.clock);
+  // The tab's code comes in its own script first: the clock stops only once the tab has drawn.
+  await loaded(page, n);
+  if (o.clock) await pauseClock(page);
   return {
     page,
     context,
