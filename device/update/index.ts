@@ -1,10 +1,10 @@
 // Updates of the screen application: the offer from the cloud (install or skip) and a package
 // uploaded from the phone (examined, then installed the same way).
-import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Req } from '../core/app.js';
 import type { Device, Module } from '../core/context.js';
-import { fail } from '../core/errors.js';
+import { ApiError, fail } from '../core/errors.js';
 import { cloudBase } from '../cloud/index.js';
 import { cloudLive, keepCloud } from '../cloud/record.js';
 import { VERSION } from '../version.js';
@@ -17,42 +17,20 @@ export const UPLOAD_LIMIT = 300 * 1024 * 1024;
 
 const UPLOADED = new WeakMap<Device, PackageInfo>();
 
-/** Streams the request body to a file: never held in memory, removed when it does not arrive whole. */
-function receive(req: Req, file: string, limit: number): Promise<number> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.raw.resume();
-    fail(413, MSG.tooLarge);
-  }
+/** Streams the body to a file under the service's drip and size rules; removed when it does not arrive whole. */
+async function receive(req: Req, file: string, limit: number): Promise<number> {
   const part = file + '.part';
-  return new Promise((resolve, reject) => {
-    const out = createWriteStream(part);
-    let size = 0;
-    let done = false;
-    const stop = (status: number, msg: string) => {
-      if (done) return;
-      done = true;
-      req.raw.unpipe(out);
-      out.destroy();
-      rmSync(part, { force: true });
-      req.raw.resume();
-      reject(Object.assign(new Error(msg), { status }));
-    };
-    req.raw.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) stop(413, MSG.tooLarge);
-    });
-    req.raw.on('aborted', () => stop(400, MSG.cut));
-    req.raw.on('error', () => stop(400, MSG.cut));
-    out.on('error', () => stop(500, MSG.cut));
-    out.on('finish', () => {
-      if (done) return;
-      done = true;
-      renameSync(part, file);
-      resolve(size);
-    });
-    req.raw.pipe(out);
-  });
+  rmSync(part, { force: true });
+  let size: number;
+  try {
+    size = await req.toFile(part, limit);
+  } catch (e) {
+    if (e instanceof ApiError && e.status === 413) fail(413, MSG.tooLarge);
+    if (e instanceof ApiError) throw e;
+    fail(400, MSG.cut);
+  }
+  renameSync(part, file);
+  return size;
 }
 
 export const updateModule: Module = {
@@ -84,12 +62,7 @@ export const updateModule: Module = {
       const file = join(updatesDir(dev), 'uploaded.apk');
       UPLOADED.delete(dev);
       rmSync(file, { force: true });
-      let size: number;
-      try {
-        size = await receive(req, file, UPLOAD_LIMIT);
-      } catch (e) {
-        fail((e as { status?: number }).status ?? 400, (e as Error).message);
-      }
+      const size = await receive(req, file, UPLOAD_LIMIT);
       if (size === 0) {
         rmSync(file, { force: true });
         fail(400, MSG.empty);
