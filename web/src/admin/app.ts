@@ -2,6 +2,7 @@
 // factory reset; the administration cards of the other modules take their places in between.
 import { api, call, upload, type UploadKind } from '../core/api.js';
 import { h, put, type Child } from '../core/dom.js';
+import { later } from '../core/later.js';
 import { field, grid, help, sec, type Field } from '../core/fields.js';
 import { STATE, getP, setP } from '../core/records.js';
 import { go, reload, render } from '../core/shell.js';
@@ -148,16 +149,13 @@ export function appView(locate: () => void, cards: AppCards = {}): (view: HTMLEl
         : null,
       sec(TEXT.mosque, fields, grid(logos)),
       sec(TEXT.previewCard, preview(PREVIEW_QUERY)),
-      part(cards.backups),
-      part(cards.power),
-      part(cards.copy),
+      // The administration cards below the preview are long forms: built as they come near.
+      later(() => part(cards.backups), 500),
+      later(() => part(cards.power), 900),
+      later(() => part(cards.copy), 400),
       h('div', { class: 'adm-row adm-cloud' }, h('button', { type: 'button', class: 'btn', onclick: () => go('cloud') }, TEXT.cloudBtn)),
-      part(cards.suggest),
-      sec(TEXT.device, deviceInfo()),
-      sec(TEXT.reset, h('p', { class: 'muted small' }, TEXT.resetHelp), h('div', { class: 'adm-row adm-reset' }, h('button', { type: 'button', class: 'btn danger', onclick: resetAll }, TEXT.resetBtn))),
+      later(() => part(cards.suggest), 600),
+      later(() => [sec(TEXT.device, deviceInfo()), sec(TEXT.reset, h('p', { class: 'muted small' }, TEXT.resetHelp), h('div', { class: 'adm-row adm-reset' }, h('button', { type: 'button', class: 'btn danger', onclick: resetAll }, TEXT.resetBtn)))], 500),
     );
-    // The administration cards below the preview are long forms: laid out only when scrolled near.
-    const shown = view.querySelectorAll('section.card');
-    for (let i = 2; i < shown.length; i++) shown[i].className += ' adm-sec';
   };
 }

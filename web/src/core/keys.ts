@@ -268,6 +268,10 @@ const BEFORE = 6;
 /** Before a redraw under root: the focused control, then the ones after and before it, as keys. */
 export function rememberFocus(root: HTMLElement): void {
   const active = document.activeElement as HTMLElement | null;
+  if (toHeading) {
+    plan = null;
+    return;
+  }
   if (!active || !within(active, root) || active === root) {
     plan = null;
     return;
@@ -294,19 +298,46 @@ function headingOf(view: HTMLElement): HTMLElement | null {
  * that still exists (a picked result is gone: the control after it takes the focus).
  */
 export function restoreFocus(root: HTMLElement, view: HTMLElement): void {
-  fitScrollPadding();
   const heading = headingOf(view);
   if (heading) heading.setAttribute('tabindex', '-1');
-  const p = plan;
+  pending = { root, view, heading, plan, toHeading };
   plan = null;
-  if (toHeading) {
-    toHeading = false;
-    if (heading && !modalParts().open) focusNoScroll(heading);
+  toHeading = false;
+  // Focusing and measuring the bars need the new view laid out: done in the frame the browser lays
+  // it out anyway, not forced in the middle of the drawing.
+  if (!framePending) {
+    framePending = true;
+    requestAnimationFrame(restoreNow);
+  }
+}
+
+interface Pending {
+  root: HTMLElement;
+  view: HTMLElement;
+  heading: HTMLElement | null;
+  plan: Plan | null;
+  toHeading: boolean;
+}
+
+let pending: Pending | null = null;
+let framePending = false;
+
+function restoreNow(): void {
+  framePending = false;
+  const q = pending;
+  pending = null;
+  fitScrollPadding();
+  if (!q || !within(q.view, document.documentElement)) return;
+  const { root, view, heading } = q;
+  const active = document.activeElement;
+  const moved = !!active && active !== document.body && within(active, document.documentElement);
+  if (q.toHeading) {
+    // A key pressed since the drawing has already taken the focus somewhere: it stays there.
+    if (heading && !modalParts().open && !(moved && within(active, view))) focusNoScroll(heading);
     return;
   }
-  if (!p) return;
-  const active = document.activeElement;
-  if (active && active !== document.body && within(active, document.documentElement)) return; // still in place
+  const p = q.plan;
+  if (!p || moved) return; // nothing to follow, or still in place
   // The control may sit in a part of the view drawn later: those are drawn at once before giving up.
   for (let pass = 0; pass < 2; pass++) {
     if (pass) fillAll();
