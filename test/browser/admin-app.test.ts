@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { BUILDS, PIXEL, loginThroughCard, openPanel, settled, testUrl, type PanelPage } from '../support/browser.js';
+import { BUILDS, PIXEL, drawnWhole, loginThroughCard, openPanel, settled, testUrl, type PanelPage } from '../support/browser.js';
 import { login, send } from '../support/device.js';
 import { startStack, type Stack } from '../support/stack.js';
 
@@ -36,6 +36,7 @@ for (const build of BUILDS) {
         assert.match(first[0], /^help\|اكتب اسم المسجد/);
         assert.match(first[1], /^warnbox\|ما زالت كلمة مرور/);
         assert.match(first[2], /^warnbox adm-quick\|لم يُحدد موقع المسجد/);
+        await drawnWhole(page);
         const titles = await page.$$eval('#view .card > h3', (hs) => hs.map((x) => x.textContent));
         assert.equal(titles[0], 'المسجد');
         assert.equal(titles[1], 'معاينة الشاشة');

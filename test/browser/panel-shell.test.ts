@@ -288,7 +288,8 @@ for (const build of BUILDS) {
             kinds.push(d.type());
             void d.accept();
           });
-          await p.page.click('body'); // the browser asks only after a user gesture
+          // The browser asks only after a user gesture; the heading is a place where a click changes nothing.
+          await p.page.click('#view .tab-title');
           await p.page.close({ runBeforeUnload: true });
           await new Promise((r) => p.page.once('close', r));
           assert.deepEqual(kinds, edited ? ['beforeunload'] : [], String(edited));
