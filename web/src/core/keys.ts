@@ -307,7 +307,10 @@ export function restoreFocus(root: HTMLElement, view: HTMLElement): void {
   // it out anyway, not forced in the middle of the drawing.
   if (!framePending) {
     framePending = true;
-    requestAnimationFrame(restoreNow);
+    requestAnimationFrame(() => {
+      framePending = false;
+      restoreNow();
+    });
   }
 }
 
@@ -322,8 +325,12 @@ interface Pending {
 let pending: Pending | null = null;
 let framePending = false;
 
+/** Settles a focus still waiting for its frame now: the modal box remembers its opener from it. */
+export function flushFocus(): void {
+  if (pending) restoreNow();
+}
+
 function restoreNow(): void {
-  framePending = false;
   const q = pending;
   pending = null;
   fitScrollPadding();

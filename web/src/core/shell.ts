@@ -1,7 +1,7 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
 import { api, call, early, errorText, onToast, onUnauthorized, send } from './api.js';
 import { byId, h, put, show } from './dom.js';
-import { findKey, focusHeadingNext, focusNoScroll, focusables, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
+import { findKey, flushFocus, focusHeadingNext, focusNoScroll, focusables, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
 import { tabReady } from './lazy.js';
 import { failedPart, fillAll, VIEW_ERROR } from './later.js';
 import { REMOTE } from './relay.js';
@@ -157,6 +157,7 @@ let focusBefore: Element | null = null;
 let openerKey: string | null = null;
 
 export function modal(...children: Parameters<typeof put>[1][]): void {
+  flushFocus();
   const box = byId('modalBox');
   if (!modalOpen()) {
     focusBefore = document.activeElement;
