@@ -41,15 +41,13 @@ export async function bench(): Promise<Figure[]> {
             const target = tab === 'app' ? 'viplex' : 'app';
             await page.click(`#tabs [data-tab=${target}]`);
             await page.waitForTimeout(300);
-            const ms = await page.evaluate(async (id) => {
+            // Page code as text: the test runner's compiler would add helpers the page does not have.
+            const ms = (await page.evaluate(`new Promise((done) => {
               const t0 = performance.now();
-              (document.querySelector(`#tabs [data-tab=${id}]`) as HTMLElement).click();
-              await new Promise<void>((done) => {
-                const tick = () => (document.querySelector('#view .card, #view section') ? requestAnimationFrame(() => setTimeout(done, 0)) : requestAnimationFrame(tick));
-                tick();
-              });
-              return performance.now() - t0;
-            }, tab);
+              document.querySelector('#tabs [data-tab=${tab}]').click();
+              const tick = () => (document.querySelector('#view .card, #view section') ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0)) : requestAnimationFrame(tick));
+              tick();
+            })`)) as number;
             (pass[tab] ??= []).push(ms);
             await page.waitForTimeout(400);
           }
