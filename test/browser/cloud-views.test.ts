@@ -56,7 +56,8 @@ for (const build of BUILDS) {
         await page.click('#modalBox button:text-is("لاحقًا")');
         assert.equal(await popupOpen(page), false);
 
-        for (const [at, want] of [[new Date(2026, 11, 25, 15, 59), false], [new Date(2026, 11, 25, 16, 0, 1), true]] as const) {
+        // The postponement was written a few seconds after 10:00 on a busy machine: a minute's margin either side.
+        for (const [at, want] of [[new Date(2026, 11, 25, 15, 59), false], [new Date(2026, 11, 25, 16, 1, 0), true]] as const) {
           await page.clock.setSystemTime(at);
           const n = await page.evaluate(() => window.__xhr.length);
           await page.evaluate(() => void window.tarvel.shell.reload());

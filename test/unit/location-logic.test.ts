@@ -8,7 +8,7 @@ import { timesModule } from '../../device/times/module.js';
 import * as deviceMethods from '../../device/times/methods.js';
 import { monthBody, pngAddress, startChoice, yearOf } from '../../web/src/location/month.js';
 import { monthPage, type MonthRecord } from '../../web/src/location/monthPage.js';
-import { endingWarning, followedRange, offsetChanges, signed } from '../../web/src/location/officialTable.js';
+import { endingWarning, followedRange, mosqueToday, offsetChanges, signed } from '../../web/src/location/officialTable.js';
 import { citiesAddress } from '../../web/src/location/search.js';
 import { statusLine } from '../../web/src/location/status.js';
 
@@ -316,4 +316,8 @@ test('the official table in the panel: signs, offsets to change, the followed ra
     ['2025-03-27', /^انتهت أيام الجدول الرسمي في \u202a2025-03-26\u202c:/],
   ];
   for (const [today, re] of cases) assert.match(endingWarning('2025-03-26', today), re, today);
+  // The days left are counted from the mosque's day: 02:30 in Makkah is still the 1st in UTC.
+  const at = Date.UTC(2026, 2, 1, 23, 30);
+  assert.equal(mosqueToday(at, 'Asia/Riyadh'), '2026-03-02');
+  assert.equal(mosqueToday(at, 'America/New_York'), '2026-03-01');
 });

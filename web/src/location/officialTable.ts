@@ -3,7 +3,7 @@
 import { api, call } from '../core/api.js';
 import { h } from '../core/dom.js';
 import { grid3, help, sec } from '../core/fields.js';
-import { clone, getP, setP } from '../core/records.js';
+import { STATE, clone, getP, setP } from '../core/records.js';
 import { render, toast } from '../core/shell.js';
 import { S, markDirty } from '../core/working.js';
 
@@ -127,6 +127,19 @@ export function isoToday(now: Date): string {
   return now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
 }
 
+/** The day at the mosque (its time zone) at a moment; the phone may stand in another zone. */
+export function mosqueToday(at: number, tz: unknown): string {
+  if (typeof tz === 'string' && tz) {
+    try {
+      const d = new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+      if (/^\d{4}-\d{2}-\d{2}$/.test(d)) return d;
+    } catch {
+      // an engine without time zones, or a zone it does not know: the phone's own day
+    }
+  }
+  return isoToday(new Date(at));
+}
+
 /** The table the working copy follows: its first and last day, or null when it follows none. */
 export function followedRange(official: unknown): { from: string; to: string; count: number } | null {
   const o = official as { follow?: unknown; days?: { date?: unknown }[] } | null;
@@ -152,7 +165,7 @@ export function endingWarning(to: string, today: string): string {
 function followBox(): HTMLElement | null {
   const range = followedRange(getP(S, 'calc.official'));
   if (!range) return null;
-  const warning = endingWarning(range.to, isoToday(new Date()));
+  const warning = endingWarning(range.to, mosqueToday(typeof STATE.now === 'number' ? STATE.now : Date.now(), getP(S, 'location.tz')));
   const stop = (): void => {
     setP(S, 'calc.official.follow', false);
     markDirty();
