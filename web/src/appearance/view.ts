@@ -2,7 +2,7 @@
 // the chosen theme, its templates, and pictures of the result before anything is saved.
 import { h, put } from '../core/dom.js';
 import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
-import { META, STATE, T, getP, setP, tp, type ThemeInfo } from '../core/records.js';
+import { CLOCK_FACES, META, STATE, T, getP, setP, tp, type ThemeInfo } from '../core/records.js';
 import { closeModal, modal, render } from '../core/shell.js';
 import { S, markDirty, preview, resetBtn } from '../core/working.js';
 import { chosenPalette, contrastText, swatchGradient } from './colors.js';
@@ -34,19 +34,6 @@ export const TEXT = {
   previewTitle: 'معاينة',
   reset: 'إعادة ضبط الثيم ',
 } as const;
-
-export const CLOCK_FACES: readonly [string, string][] = [
-  ['', 'تصميم الثيم'],
-  ['medallion', 'ميدالية (أرقام سوداء)'],
-  ['mandala', 'ماندالا (أرقام حمراء)'],
-  ['classic', 'كلاسيكي'],
-  ['andalus', 'أندلسي'],
-  ['star8', 'نجمة ثمانية'],
-  ['tarvel', 'تارفل'],
-  ['minimal', 'بسيط'],
-  ['zellige', 'زليج'],
-  ['gold', 'ذهبي'],
-];
 
 const MODE: Field = {
   path: 'display.mode',

@@ -175,3 +175,18 @@ export function T(): number | string {
 export function tp(rest: string): string {
   return 'themes.' + T() + '.' + rest;
 }
+
+// The clock faces the screen draws: the theme tab offers them all, the clock element's own option
+// the same list without the theme's own design (the first row).
+export const CLOCK_FACES: readonly [string, string][] = [
+  ['', 'تصميم الثيم'],
+  ['medallion', 'ميدالية (أرقام سوداء)'],
+  ['mandala', 'ماندالا (أرقام حمراء)'],
+  ['classic', 'كلاسيكي'],
+  ['andalus', 'أندلسي'],
+  ['star8', 'نجمة ثمانية'],
+  ['tarvel', 'تارفل'],
+  ['minimal', 'بسيط'],
+  ['zellige', 'زليج'],
+  ['gold', 'ذهبي'],
+];

@@ -1,4 +1,5 @@
 // What the side panel edits for one element, declared as data in the panel's order.
+import { CLOCK_FACES } from '../core/records.js';
 
 export type Pair = [string | number, string];
 
@@ -10,17 +11,7 @@ export interface StyleOption {
   num?: boolean;
 }
 
-export const CLOCK_FACE_OPTIONS: Pair[] = [
-  ['medallion', 'ميدالية (أرقام سوداء)'],
-  ['mandala', 'ماندالا (أرقام حمراء)'],
-  ['classic', 'كلاسيكي'],
-  ['andalus', 'أندلسي'],
-  ['star8', 'نجمة ثمانية'],
-  ['tarvel', 'تارفل'],
-  ['minimal', 'بسيط'],
-  ['zellige', 'زليج'],
-  ['gold', 'ذهبي'],
-];
+export const CLOCK_FACE_OPTIONS: Pair[] = CLOCK_FACES.slice(1);
 
 export const EL_STYLES: Record<string, StyleOption[]> = {
   clock: [
