@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { ApiError, fail } from '../core/errors.js';
 import { containerDuration } from './duration.js';
+import { fsyncDir, tempName } from '../core/storage.js';
 import { MSG } from './messages.js';
 
 export const VIDEO_LIMIT = 400 * 1024 * 1024;
@@ -37,18 +38,6 @@ export interface VideoEntry {
   at: number;
 }
 
-function fsyncDir(dir: string): void {
-  let fd = -1;
-  try {
-    fd = openSync(dir, 'r');
-    fsyncSync(fd);
-  } catch {
-    /* some file systems refuse fsync on folders; the rename is still atomic */
-  } finally {
-    if (fd >= 0) closeSync(fd);
-  }
-}
-
 function unlinkQuiet(p: string): void {
   try {
     unlinkSync(p);
@@ -69,7 +58,7 @@ export function receiveVideo(req: IncomingMessage, dir: string, limit = VIDEO_LI
       return;
     }
     mkdirSync(dir, { recursive: true });
-    const tmp = join(dir, '.' + randomBytes(6).toString('hex') + '.tmp');
+    const tmp = tempName(dir);
     const fd = openSync(tmp, 'w', 0o600);
     let size = 0;
     let head = Buffer.alloc(0);
