@@ -1,5 +1,5 @@
 // The adhan tab's own look, added to the page once.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.adh-state{margin:0 0 12px}' +
@@ -20,10 +20,4 @@ const CSS =
   // Engines before flex gap (the TV box's): margins instead.
   '@supports not (inset:0){.adh-row>*+*,.adh-sound-head>*+*{-webkit-margin-start:8px}.adh-row>*,.adh-sound-head>*{margin-bottom:8px}}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'adhan-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'adhan-style');

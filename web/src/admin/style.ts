@@ -1,5 +1,5 @@
 // Tab 1's own look, added to the page once, the first time the tab is drawn.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   'a.btn{text-decoration:none}' +
@@ -32,10 +32,4 @@ const CSS =
   '.adm-cloud .btn{width:100%;justify-content:center}' +
   '@media (min-width:760px){.adm-cloud .btn{width:auto}}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'adm-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'adm-style');

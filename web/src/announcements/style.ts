@@ -1,5 +1,5 @@
 // The ads tab's own look, added to the page once, the first time the tab is drawn.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.urg-now .btn{margin-top:4px}' +
@@ -28,10 +28,4 @@ const CSS =
   // Date boxes look like the other boxes of a field.
   '.field input[type=date]{display:block;width:100%;min-height:44px;padding:8px 12px;border:1px solid #cfcabf;border-radius:10px;background:#fff;color:#1d2623;font:inherit;direction:ltr;text-align:right}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'ads-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'ads-style');

@@ -1,5 +1,5 @@
 // The content tab's own look, added to the page once, the first time the tab is drawn.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.cnt-intro{margin:0 4px 12px}' +
@@ -31,10 +31,4 @@ const CSS =
   '.cnt-more{padding:12px 0}' +
   '.cnt-dialog textarea{min-height:140px}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'cnt-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'cnt-style');

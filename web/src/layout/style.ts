@@ -1,5 +1,5 @@
 // The layout tabs' own look, added to the page once, the first time one of them is drawn.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.lay-cols{display:flex;flex-direction:column;gap:12px}' +
@@ -46,10 +46,4 @@ const CSS =
   '.lay-side{flex:0 0 330px;position:-webkit-sticky;position:sticky;top:12px;max-height:calc(100vh - 24px);overflow-y:auto}' +
   '.lay-stage.lay-portrait{max-width:300px}}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'lay-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'lay-style');

@@ -1,5 +1,5 @@
 // The location tab's own look, added to the page once, the first time the tab is drawn.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.loc-row{display:flex;flex-wrap:wrap;align-items:center;gap:8px;margin-block-end:12px}' +
@@ -45,10 +45,4 @@ const CSS =
   // Narrow phones: the paste box takes the whole row so its example pair is not cut off.
   '@media (max-width:480px){.loc-paste input{flex-basis:100%}}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'loc-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'loc-style');

@@ -1,5 +1,5 @@
 // The table tab's own look, added to the page once.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.tbl-block{border-top:1px solid #eeebe4;padding-top:10px;margin-top:4px}' +
@@ -16,10 +16,4 @@ const CSS =
   // Engines before flex gap (the TV box's): margins instead.
   '@supports not (inset:0){.tbl-pics>*+*{-webkit-margin-start:8px}.tbl-pics>*{margin-bottom:8px}}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'table-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'table-style');

@@ -1,5 +1,5 @@
 // The time tab's own look, added to the page once.
-import { h } from '../core/dom.js';
+import { styleOnce } from '../core/style.js';
 
 const CSS =
   '.time-pairs{margin:0 0 10px}' +
@@ -16,10 +16,4 @@ const CSS =
   // Engines before flex gap (the TV box's): margins instead.
   '@supports not (inset:0){.time-row>*+*{-webkit-margin-start:8px}.time-row>*{margin-bottom:8px}}';
 
-let done = false;
-
-export function injectStyle(): void {
-  if (done) return;
-  done = true;
-  document.head.appendChild(h('style', { id: 'time-style' }, CSS));
-}
+export const injectStyle = styleOnce(CSS, 'time-style');
