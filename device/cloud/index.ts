@@ -70,8 +70,6 @@ export async function checkCloud(dev: Device): Promise<void> {
   }
 }
 
-const TIMERS = new WeakMap<Device, NodeJS.Timeout[]>();
-
 export const cloudModule: Module = {
   name: 'cloud',
 
@@ -117,7 +115,6 @@ export const cloudModule: Module = {
       const every = setInterval(() => void checkCloud(dev), CHECK_EVERY_MS);
       first.unref();
       every.unref();
-      TIMERS.set(dev, [first, every]);
     }
   },
 

@@ -4,14 +4,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { BUILDS, PHONE, opened, type Build } from '../support/browser.js';
 import { boxes, centre, choose, freeze, loaded, mark, mouseDrag, openTab as open, ops, sameRect, setField, themed, toastText, touchDrag, type Frac, type TabOptions } from '../support/layout.js';
-import { login, send } from '../support/device.js';
-import { startStack, type Stack } from '../support/stack.js';
+import { MID_MORNING, startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack();
-  // The screen at mid-morning: what its elements say (the countdown, the next prayer) is then the same at every hour of the run.
-  await send(stack.deviceUrl, 'POST', '/api/clock', { time: Date.UTC(2026, 5, 15, 7, 0) }, { cookie: await login(stack.deviceUrl) });
+  // What the screen's elements say (the countdown, the next prayer) is then the same at every hour of the run.
+  stack = await startStack({ screenAt: MID_MORNING });
 });
 after(async () => {
   await stack.stop();
