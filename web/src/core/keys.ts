@@ -180,8 +180,11 @@ export function fitScrollPadding(): void {
   const bars = barsEl();
   const fab = fabEl();
   const st = document.documentElement.style as CSSStyleDeclaration & { scrollPaddingTop?: string; scrollPaddingBottom?: string };
-  st.scrollPaddingTop = (bars ? bars.offsetHeight : 0) + 8 + 'px';
-  st.scrollPaddingBottom = (fab ? fab.offsetHeight + 24 : 8) + 'px';
+  const top = (bars ? bars.offsetHeight : 0) + 8 + 'px';
+  const bottom = (fab ? fab.offsetHeight + 24 : 8) + 'px';
+  // Written only when changed: each write makes the next frame restyle the page's root.
+  if (st.scrollPaddingTop !== top) st.scrollPaddingTop = top;
+  if (st.scrollPaddingBottom !== bottom) st.scrollPaddingBottom = bottom;
 }
 
 // ---- the modal box ----
@@ -238,7 +241,19 @@ function signature(el: HTMLElement): string {
   return tag + '|' + (el.getAttribute('type') || '') + '|' + path + '|' + (el.getAttribute('data-tab') || '') + '|' + words;
 }
 
-/** A signature with its occurrence among the controls of root, as a key to find the control again. */
+/** Each control's signature with its occurrence among the controls before it: keys to find it again. */
+function keysOf(list: HTMLElement[]): string[] {
+  const seen: Record<string, number> = {};
+  const out: string[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const sig = signature(list[i]);
+    const n = Object.prototype.hasOwnProperty.call(seen, sig) ? seen[sig] : 0;
+    seen[sig] = n + 1;
+    out.push(sig + '|' + n);
+  }
+  return out;
+}
+
 function keyOf(el: HTMLElement, list: HTMLElement[]): string {
   const sig = signature(el);
   let n = 0;
@@ -276,15 +291,25 @@ export function rememberFocus(root: HTMLElement): void {
     plan = null;
     return;
   }
+  // The view's heading (a tab just drawn, its code just come) is found again as the heading.
+  if (active.className === 'tab-title') {
+    plan = null;
+    toHeading = true;
+    return;
+  }
   const list = focusables(root);
   let i = -1;
   for (let j = 0; j < list.length; j++) if (list[j] === active) i = j;
-  const keys = [keyOf(active, list)];
+  let keys: string[];
   let after = 0;
   if (i >= 0) {
-    for (let j = i + 1; j < list.length && j <= i + AFTER; j++) keys.push(keyOf(list[j], list));
+    const all = keysOf(list);
+    keys = [all[i]];
+    for (let j = i + 1; j < list.length && j <= i + AFTER; j++) keys.push(all[j]);
     after = keys.length - 1;
-    for (let j = i - 1; j >= 0 && j >= i - BEFORE; j--) keys.push(keyOf(list[j], list));
+    for (let j = i - 1; j >= 0 && j >= i - BEFORE; j--) keys.push(all[j]);
+  } else {
+    keys = [keyOf(active, list)];
   }
   plan = { keys, after, editing: active === editing };
 }
@@ -352,8 +377,9 @@ function restoreNow(): void {
     // or outside the view (the floating buttons), counts only once everything is drawn.
     const strict = pass === 0 && partsWaiting();
     const list = focusables(root);
+    const all = keysOf(list);
     const found: Record<string, HTMLElement> = {};
-    for (let i = 0; i < list.length; i++) found[keyOf(list[i], list)] = list[i];
+    for (let i = 0; i < list.length; i++) found[all[i]] = list[i];
     for (let k = 0; k < p.keys.length; k++) {
       const el = found[p.keys[k]];
       if (!el || (strict && k > 0 && (k > p.after || !within(el, view)))) continue;
@@ -375,7 +401,8 @@ export function keyFor(el: Element | null, root: HTMLElement): string | null {
 export function findKey(key: string | null, root: HTMLElement): HTMLElement | null {
   if (!key) return null;
   const list = focusables(root);
-  for (let i = 0; i < list.length; i++) if (keyOf(list[i], list) === key) return list[i];
+  const all = keysOf(list);
+  for (let i = 0; i < list.length; i++) if (all[i] === key) return list[i];
   return null;
 }
 
