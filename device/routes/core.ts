@@ -94,7 +94,7 @@ export function registerCore(r: Router, dev: DeviceService): void {
     return {};
   });
 
-  r.get('/api/meta', async () => {
+  r.get('/api/meta', async (req) => {
     let meta: JsonObject = {
       fonts: fontMeta() as unknown as JsonObject[],
       methods: [],
@@ -109,6 +109,8 @@ export function registerCore(r: Router, dev: DeviceService): void {
       occasions: {},
     };
     for (const m of dev.modules) if (m.meta) meta = { ...meta, ...(await m.meta(dev)) };
+    // Start-up asks without the themes, most of the record: the tabs that draw them ask /api/themes.
+    if (req.query.get('themes') === '0') delete meta.themes;
     return meta;
   });
 

@@ -221,6 +221,7 @@ export const screenModule: Module = {
     }, { public: true });
 
     r.get('/api/viplex.zip', (req) => viplex(dev, req));
+    r.get('/api/themes', () => ({ themes: themesMeta() }));
   },
 
   meta() {

@@ -111,7 +111,7 @@ for (const build of BUILDS) {
     test('no official list, no official section', async () => {
       const p = await openPanel(testUrl(stack.panelUrl), build);
       try {
-        await p.page.route('**/api/meta', async (route) => {
+        await p.page.route('**/api/meta?*', async (route) => {
           const r = await route.fetch();
           const json = { ...(await r.json()), official: [] };
           await route.fulfill({ response: r, json });

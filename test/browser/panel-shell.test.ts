@@ -123,7 +123,7 @@ for (const build of BUILDS) {
       const p = await panel(build);
       try {
         const meta = await opened(p.page, '/api/meta');
-        assert.deepEqual(meta[meta.length - 1], { method: 'GET', url: '/api/meta', body: null });
+        assert.deepEqual(meta[meta.length - 1], { method: 'GET', url: '/api/meta?themes=0', body: null });
         await p.page.click('#logoutBtn');
         await p.page.waitForSelector('#login:not(.hidden)');
         assert.deepEqual(await opened(p.page, '/api/logout'), [{ method: 'POST', url: '/api/logout', body: '{}' }]);

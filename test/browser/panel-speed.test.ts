@@ -77,10 +77,13 @@ for (const build of BUILDS) {
         });
         await page.goto(stack.panelUrl, { waitUntil: 'commit' });
         await page.waitForSelector('#toast', { state: 'attached' });
-        assert.equal(await page.evaluate(() => document.documentElement.style.visibility), 'hidden');
+        await page.waitForTimeout(300);
+        // Nothing painted yet, and the panel has not begun.
+        assert.equal(await page.evaluate(() => performance.getEntriesByType('paint').length), 0);
+        assert.equal(await page.evaluate(() => document.getElementById('login')!.className), 'login hidden');
         release();
-        await page.waitForFunction(() => document.documentElement.style.visibility === '');
         await page.waitForSelector('#login:not(.hidden)');
+        await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
         assert.ok(await page.isVisible('#loginPass'));
       } finally {
         await context.close();
@@ -105,7 +108,7 @@ for (const build of BUILDS) {
         // While the ping answer is held back, the two records are already on their way.
         await p.page.waitForFunction((n) => window.__xhr.slice(n).some((r) => r.url.indexOf('/api/state?open=1') >= 0), before);
         const urls = await p.page.evaluate((n) => window.__xhr.slice(n).map((r) => r.url), before);
-        assert.deepEqual(urls.filter((u) => /\/api\/(ping|meta|state)/.test(u)), ['/api/ping', '/api/meta', '/api/state?open=1']);
+        assert.deepEqual(urls.filter((u) => /\/api\/(ping|meta|state)/.test(u)), ['/api/ping', '/api/meta?themes=0', '/api/state?open=1']);
         assert.ok(await p.page.evaluate(() => document.getElementById('app')!.classList.contains('hidden')));
         release();
         await p.page.waitForSelector('#app:not(.hidden) #view .tab-title');

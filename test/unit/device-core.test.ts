@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { login, send, startTestDevice, type TestDevice } from '../support/device.js';
+import { MID_MORNING } from '../support/stack.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -145,6 +146,10 @@ describe('device service: records and the working copy', () => {
     // Cairo has no italic of its own upstream: the screen slants it.
     assert.equal(by.Cairo.realItalic, false);
     assert.equal(by.Amiri.realItalic, true);
+    // Start-up's copy leaves the themes out; they come alone, the same list.
+    const lean = (await d.request('GET', '/api/meta?themes=0')).json ?? {};
+    assert.ok(!('themes' in lean) && 'methods' in lean);
+    assert.deepEqual((await d.request('GET', '/api/themes')).json?.themes, m.themes);
   });
 
   test('a bad settings document is refused and nothing is stored', async () => {
@@ -188,11 +193,14 @@ describe('device service: records and the working copy', () => {
   });
 
   test('the imam bar changes what the screen shows', async () => {
+    // Away from the prayers: a prayer screen at the hour of the run would hide the remembrances.
+    await d.request('POST', '/api/clock', { time: MID_MORNING });
     const on = await d.request('POST', '/api/control', { action: 'showAzkar' });
     assert.equal(((on.json?.state as Record<string, Record<string, unknown>>).screen).azkar, true);
     const off = await d.request('POST', '/api/control', { action: 'hideAzkar' });
     assert.equal(((off.json?.state as Record<string, Record<string, unknown>>).screen).azkar, false);
     for (const action of ['endPrayer', 'stopAudio']) assert.equal((await d.request('POST', '/api/control', { action })).status, 200);
+    await d.request('POST', '/api/clock', { time: Date.now() });
   });
 
   test('a full reset keeps the position, brings back the factory password and ends sessions', async () => {

@@ -8,7 +8,7 @@ import { installRelay, remoteUrl } from './core/relay.js';
 import * as relay from './core/relay.js';
 import * as shell from './core/shell.js';
 import * as working from './core/working.js';
-import { lazyTabs } from './core/lazy.js';
+import { lazyTabs, needsFirst } from './core/lazy.js';
 import { LAZY_TABS } from './tabs.js';
 // Each subsystem registers its views and hooks when imported, one line each.
 import './admin/cloudViews.js';
@@ -16,28 +16,46 @@ import './admin/index.js';
 // A tab loaded when first opened is a line of LAZY_TABS instead; its start-up part, if any, is here.
 import './location/boot.js';
 
-installRelay();
-lazyTabs(LAZY_TABS);
-
 // The panel's own type, served by the screen under /fonts/ like the screen's other fonts.
 const FACES: [string, number][] = [
   ['Cairo-Regular.ttf', 400],
   ['Cairo-Bold.ttf', 700],
 ];
-let css = '';
-for (let i = 0; i < FACES.length; i++) {
-  css +=
-    "@font-face{font-family:'Cairo';font-weight:" +
-    FACES[i][1] +
-    ";font-display:swap;src:url('" +
-    String(remoteUrl('/fonts/' + FACES[i][0])) +
-    "') format('truetype')}";
-}
-document.head.appendChild(dom.h('style', null, css));
 
-// Browser tests reach the core through this; it exists only when the page address asks for it.
-if (/[?&]paneltest=1/.test(location.search)) {
-  (window as unknown as { tarvel: unknown }).tarvel = { api, dom, fields, keys, records, relay, shell, working };
+// The page asks for this file before its body is parsed: the panel starts once both the markup and
+// the style sheet are there.
+/** The themes, left out of start-up's metadata, for the tabs that draw them. */
+function themes(): Promise<unknown> {
+  if (records.META.themes) return Promise.resolve();
+  return api.api<{ themes?: records.ThemeInfo[] }>('/api/themes').then((r) => {
+    records.META.themes = r.themes || [];
+  });
 }
 
-void shell.launch();
+function begin(): void {
+  installRelay();
+  lazyTabs(LAZY_TABS);
+  needsFirst('appearance', themes);
+  needsFirst('layout', themes);
+  let css = '';
+  for (let i = 0; i < FACES.length; i++) {
+    css +=
+      "@font-face{font-family:'Cairo';font-weight:" +
+      FACES[i][1] +
+      ";font-display:swap;src:url('" +
+      String(remoteUrl('/fonts/' + FACES[i][0])) +
+      "') format('truetype')}";
+  }
+  document.head.appendChild(dom.h('style', null, css));
+
+  // Browser tests reach the core through this; it exists only when the page address asks for it.
+  if (/[?&]paneltest=1/.test(location.search)) {
+    (window as unknown as { tarvel: unknown }).tarvel = { api, dom, fields, keys, records, relay, shell, working };
+  }
+  void shell.launch();
+}
+
+const styled = (window as unknown as { tarvelStyled?: (fn: () => void) => void }).tarvelStyled;
+const whenStyled = (fn: () => void): void => (typeof styled === 'function' ? styled(fn) : fn());
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => whenStyled(begin));
+else whenStyled(begin);

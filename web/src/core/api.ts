@@ -95,12 +95,32 @@ export function api(path: string, body?: unknown, raw?: boolean): Promise<unknow
   return send(post ? 'POST' : 'GET', path, headers, post ? JSON.stringify(body) : null, raw ? 'blob' : 'text').then((s) => readAnswer(s, raw));
 }
 
+/** The page asks for start-up's records before this code has come; each is taken once. */
+function takenEarly(path: string): XMLHttpRequest | null {
+  const take = (window as unknown as { tarvelEarly?: (p: string) => XMLHttpRequest | null }).tarvelEarly;
+  return typeof take === 'function' ? take(path) : null;
+}
+
+/** A GET the page has already sent, or else sent now. */
+export function sendEarly(path: string, headers: Record<string, string>): Promise<Sent> {
+  const xhr = takenEarly(path);
+  if (!xhr) return send('GET', path, headers, null);
+  return new Promise((resolve, reject) => {
+    const settle = (): void => {
+      if (xhr.status) resolve({ status: xhr.status, xhr });
+      else reject(failure(MSG.network));
+    };
+    if (xhr.readyState === 4) settle();
+    else xhr.onloadend = settle;
+  });
+}
+
 /**
  * A GET sent now and read later through `api`'s rules: for records asked at once whose answers are
  * taken in order. Until `read` nothing of the answer acts (no login card, no failure raised).
  */
 export function early<R = JsonObject>(path: string): { read(): Promise<R> } {
-  const sent = send('GET', path, { 'X-Tarvel': '1' }, null);
+  const sent = sendEarly(path, { 'X-Tarvel': '1' });
   sent.catch(() => {}); // an answer never read must not count as an unhandled failure
   return { read: () => sent.then((s) => readAnswer(s, false) as Promise<R> | R) };
 }

@@ -52,6 +52,13 @@ function assetAddress(file: string): string {
   return asset ? asset(file) : file;
 }
 
+const needs: { [chunk: string]: () => Promise<unknown> } = {};
+
+/** A record the code of a folder needs before it draws: asked for together with its script. */
+export function needsFirst(folder: string, ask: () => Promise<unknown>): void {
+  needs[folder] = ask;
+}
+
 /**
  * The index module of a tab folder, loading its script once. A folder built into the start-up
  * bundle is answered from there, so callers need not know which tabs are lazy.
@@ -62,7 +69,7 @@ export function loadChunk<M = unknown>(folder: string): Promise<M> {
   const here = loader().mods[folder + '/index'];
   if (here) return Promise.resolve(here as M);
   if (!pending[folder]) {
-    pending[folder] = new Promise<unknown>((resolve, reject) => {
+    const script = new Promise<unknown>((resolve, reject) => {
       const file = FILES[folder];
       if (!file) {
         reject(new Error(TEXT.failed));
@@ -72,14 +79,16 @@ export function loadChunk<M = unknown>(folder: string): Promise<M> {
       const s = document.createElement('script');
       s.src = assetAddress('dist/' + file);
       s.onerror = () => {
-        // The next opening tries again.
-        delete pending[folder];
         delete waiters[folder];
         if (s.parentNode) s.parentNode.removeChild(s);
         reject(new Error(TEXT.failed));
       };
-      // In the head: the body's last script stays the build the page chose.
       document.head.appendChild(s);
+    });
+    const need = needs[folder];
+    pending[folder] = (need ? Promise.all([script, need()]).then((both) => both[0]) : script).then(undefined, (e: unknown) => {
+      delete pending[folder]; // the next opening tries again
+      throw e;
     });
   }
   return pending[folder] as Promise<M>;

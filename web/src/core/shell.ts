@@ -1,11 +1,11 @@
 // The page shell: start-up and login, tabs and views, toast, modal and the auto-hiding bars.
-import { api, call, early, errorText, onToast, onUnauthorized, send } from './api.js';
+import { api, call, early, errorText, onToast, onUnauthorized, send, sendEarly } from './api.js';
 import { byId, h, put, show } from './dom.js';
 import { findKey, flushFocus, focusHeadingNext, focusNoScroll, focusables, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
 import { tabReady } from './lazy.js';
 import { failedPart, fillAll, VIEW_ERROR } from './later.js';
 import { REMOTE } from './relay.js';
-import { STATE, setMeta, setState, type Meta, type State } from './records.js';
+import { META, STATE, setMeta, setState, type Meta, type State } from './records.js';
 import { dirty, revert, save, takeSettings } from './working.js';
 
 export interface Tab {
@@ -220,7 +220,7 @@ function loadFailed(e: unknown): void {
 }
 
 function ping(): Promise<{ authed?: unknown } | null> {
-  return send('GET', '/api/ping', {}, null).then(
+  return sendEarly('/api/ping', {}).then(
     ({ xhr }) => {
       try {
         const v: unknown = JSON.parse(String(xhr.responseText));
@@ -241,7 +241,7 @@ export function start(): Promise<boolean> {
   // The three answers do not depend on each other: asked at once, taken in the order start-up needs them.
   // Without a session the two records come back 401 and are never read.
   const asked = ping();
-  const meta = early<Meta>('/api/meta');
+  const meta = early<Meta>('/api/meta?themes=0');
   const state = early<State>('/api/state?open=1');
   return asked.then((p) => {
     if (!p) {
@@ -253,6 +253,8 @@ export function start(): Promise<boolean> {
       return false;
     }
     return meta.read().then((m) => {
+      // The themes, asked for by the tabs that draw them, stay across a new login.
+      if (!m.themes && META.themes) m.themes = META.themes;
       setMeta(m);
       show('login', false);
       show('app', true);
