@@ -89,10 +89,11 @@ export function renderTabs(): void {
   // The twelve buttons never change but for the mark of the current one: kept once drawn.
   const kept = bar.children;
   if (kept.length === TABS.length) {
+    // Only the buttons whose mark changes are touched: every write would be restyled.
     for (let i = 0; i < TABS.length; i++) {
       const on = TABS[i].id === TAB;
-      const want = on ? 'tab on' : 'tab';
-      if (kept[i].className !== want) kept[i].className = want;
+      if (kept[i].className === (on ? 'tab on' : 'tab')) continue;
+      kept[i].className = on ? 'tab on' : 'tab';
       if (on) kept[i].setAttribute('aria-current', 'page');
       else kept[i].removeAttribute('aria-current');
     }
