@@ -56,6 +56,7 @@ function begin(): void {
 }
 
 const styled = (window as unknown as { tarvelStyled?: (fn: () => void) => void }).tarvelStyled;
-const whenStyled = (fn: () => void): void => (typeof styled === 'function' ? styled(fn) : fn());
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => whenStyled(begin));
-else whenStyled(begin);
+// A task of its own: evaluating this script and the first drawing are not one long task.
+const whenStyled = (): void => (typeof styled === 'function' ? styled(() => setTimeout(begin, 0)) : begin());
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenStyled);
+else whenStyled();
