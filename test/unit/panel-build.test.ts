@@ -36,9 +36,10 @@ test('a tab chunk takes the start-up modules from the page instead of carrying i
 test('the page scripts run on an ES5 engine', () => {
   const html = readFileSync(new URL('../../web/index.html', import.meta.url), 'utf8');
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-  assert.equal(scripts.length, 2);
+  // One script, in the head, before any style sheet: everything start-up needs is asked for there.
+  assert.equal(scripts.length, 1);
   for (const s of scripts) assert.doesNotThrow(() => parse(s, { ecmaVersion: 5 }));
-  // The head script comes before any style sheet or other script.
   assert.ok(html.indexOf('<script>') < html.indexOf('<link') || html.indexOf('<link') < 0);
+  assert.ok(html.indexOf('<script>') < html.indexOf('</head>'));
   assert.ok(html.indexOf('tarvelAsset') < html.indexOf('<title>'));
 });
