@@ -164,17 +164,45 @@ interface Start {
   coldLong: number[];
   kib: number[];
   requests: number[];
+  trips: number[];
   reload: number[];
   reloadLong: number[];
 }
 
-function countBytes(cdp: CDPSession): { bytes: number; requests: number } {
-  const c = { bytes: 0, requests: 0 };
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+interface Count {
+  bytes: number;
+  requests: number;
+  /** Per request: when it was asked for and when its answer was in, in seconds of the browser's clock. */
+  spans: Map<string, { start: number; end?: number }>;
+}
+
+function countBytes(cdp: CDPSession): Count {
+  const c: Count = { bytes: 0, requests: 0, spans: new Map() };
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number }) => {
+    if (!c.spans.has(e.requestId)) c.spans.set(e.requestId, { start: e.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number; timestamp: number }) => {
     c.bytes += e.encodedDataLength;
     c.requests++;
+    const s = c.spans.get(e.requestId);
+    if (s) s.end = e.timestamp;
   });
   return c;
+}
+
+/**
+ * Round trips one after another until `until`: a request asked for only after another's answer was in
+ * stands one step behind it.
+ */
+function sequentialTrips(c: Count, until: number): number {
+  const done = [...c.spans.values()].filter((s) => s.end !== undefined && s.end <= until).sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  for (let i = 0; i < done.length; i++) {
+    let d = 1;
+    for (let j = 0; j < i; j++) if ((done[j].end as number) <= done[i].start) d = Math.max(d, depth[j] + 1);
+    depth.push(d);
+  }
+  return Math.max(0, ...depth);
 }
 
 /** Cold start and reload through the relay on Slow 4G with the CPU slowed. */
@@ -189,6 +217,10 @@ async function startups(browser: Browser, stack: Stack, build: Build, cookie: { 
     let count = countBytes(cdp);
     await page.goto(stack.remotePanelUrl, { waitUntil: 'commit' });
     out.cold.push(await drawn(page));
+    // Drawn on the network's clock: the page's time starts with the first request, its own.
+    const navStart = [...count.spans.values()][0]?.start ?? 0;
+    const drawnAt = out.cold[out.cold.length - 1];
+    out.trips.push(sequentialTrips(count, navStart + drawnAt / 1000));
     await quiet(page, 300);
     out.coldLong.push(await longest(page));
     out.kib.push(count.bytes / 1024);
@@ -227,7 +259,7 @@ export async function bench(): Promise<Figure[]> {
     const days365 = days.bytes.toString('utf8');
     for (const build of ['modern', 'legacy'] as const) {
       const i: Interaction = { tab: [], tabLong: [], method: [], methodLong: [], table: [], tableLong: [], again: [], againLong: [] };
-      const s: Start = { cold: [], coldLong: [], kib: [], requests: [], reload: [], reloadLong: [] };
+      const s: Start = { cold: [], coldLong: [], kib: [], requests: [], trips: [], reload: [], reloadLong: [] };
       const rc = await relayCookie(stack);
       for (let run = 0; run < RUNS; run++) {
         await interactions(browser, stack, build, days365, i);
@@ -246,6 +278,7 @@ export async function bench(): Promise<Figure[]> {
         { name: `${b}: cold start to tab 1 drawn, relay, Slow 4G + ${CPU}×`, value: round(median(s.cold)), unit: 'ms', budget: 1200 },
         { name: `${b}: cold start, bytes received`, value: Math.round(median(s.kib) * 10) / 10, unit: 'KiB' },
         { name: `${b}: cold start, requests`, value: median(s.requests), unit: '' },
+        { name: `${b}: cold start, round trips one after another until drawn`, value: median(s.trips), unit: '' },
         { name: `${b}: cold start, longest task`, value: round(median(s.coldLong)), unit: 'ms', budget: 50 },
         { name: `${b}: reload with a session, relay, Slow 4G + ${CPU}×`, value: round(median(s.reload)), unit: 'ms', budget: 1000 },
         { name: `${b}: reload, longest task`, value: round(median(s.reloadLong)), unit: 'ms', budget: 50 },
