@@ -1,7 +1,7 @@
 // Pure rules of the update offers and the cloud view.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { linkLine, updatesLine } from '../../web/src/admin/cloud.js';
+import { linkLine, updatesLine } from '../../web/src/cloud/cloud.js';
 import { LATER_MS, mb, newerThan, stillPostponed, verNum } from '../../web/src/admin/versions.js';
 
 test('version names: pieces, and newer only when a piece is greater', () => {

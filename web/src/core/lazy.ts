@@ -116,7 +116,10 @@ export function lazyTabs(table: { readonly [tabId: string]: string }): void {
     const folder = table[id];
     FOLDERS[id] = folder;
     let waiting = false;
+    // What the view drew before its code came (a view outside the tab bar draws its own heading).
+    const first = VIEWS[id];
     const stub: View = (view) => {
+      if (first) first(view);
       if (waiting) return;
       waiting = true;
       loadChunk(folder).then(

@@ -6,7 +6,7 @@ import { field, help, sec, type Field } from '../core/fields.js';
 import { STATE, clone, getP, setState, type State } from '../core/records.js';
 import { go, render } from '../core/shell.js';
 import { S, replaceWorking } from '../core/working.js';
-import { updatePopup } from './updates.js';
+import { updatePopup } from '../admin/updates.js';
 
 /** What the screen asks when the mosque sets no address of its own. */
 export const DEFAULT_CLOUD = 'https://cloud.tarvel.app';
