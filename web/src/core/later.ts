@@ -14,6 +14,8 @@ const GUESS = 420;
 
 interface Part extends HTMLElement {
   build?: (() => Child) | null;
+  /** The watcher found it near the visible area: built before the others. */
+  near?: boolean;
 }
 
 const waiting: Part[] = [];
@@ -53,7 +55,15 @@ function getWatcher(): IntersectionObserver | null {
   watcher = IO
     ? new IO(
         (entries) => {
-          for (let i = 0; i < entries.length; i++) if (entries[i].isIntersecting) fill(entries[i].target as Part);
+          // Many parts come near at once when a view is first drawn or scrolled far: built in the
+          // steps, nearest first, so that no one task holds the page.
+          let any = false;
+          for (let i = 0; i < entries.length; i++) {
+            if (!entries[i].isIntersecting) continue;
+            (entries[i].target as Part).near = true;
+            any = true;
+          }
+          if (any) schedule(0);
         },
         { rootMargin: NEAR + 'px 0px' },
       )
@@ -61,11 +71,20 @@ function getWatcher(): IntersectionObserver | null {
   return watcher;
 }
 
-/** One waiting part per task, in view order, until none is left. */
+/** The next part to build: one found near first, else the first in view order. */
+function nextPart(): Part | undefined {
+  for (let i = 0; i < waiting.length; i++) if (waiting[i].near) return waiting.splice(i, 1)[0];
+  return waiting.shift();
+}
+
+/**
+ * One waiting part per task, near ones first, else in view order, until none is left: each part's
+ * building and then its layout in the frame that follows stay short.
+ */
 function step(): void {
   stepPending = false;
   while (waiting.length) {
-    const p = waiting.shift() as Part;
+    const p = nextPart() as Part;
     if (!p.build) continue;
     if (!onPage(p)) {
       p.build = null;
@@ -78,16 +97,22 @@ function step(): void {
   schedule();
 }
 
-function schedule(): void {
-  if (stepPending || !waiting.length) return;
+let stepTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The next step, after `delay` ms: 16 lets the view's first paint come first. */
+function schedule(delay = 16): void {
+  if (!waiting.length) return;
+  if (stepPending) {
+    if (delay > 0) return;
+    clearTimeout(stepTimer); // near parts do not wait for a later step
+  }
   stepPending = true;
-  // After the first paint of the view: what the watcher finds near comes first.
-  setTimeout(step, 16);
+  stepTimer = setTimeout(step, delay);
 }
 
 /**
- * A part of a view built later: at once when near the visible area (the watcher's callback), or
- * within a few tasks anyway. Engines without a visibility watcher fill them in steps. `inTable`:
+ * A part of a view built later: at the next step once near the visible area (the watcher says so),
+ * or within a few steps anyway. Engines without a visibility watcher fill them in steps. `inTable`:
  * the part is a table body (its build gives rows or bodies).
  */
 export function later(build: () => Child, height: number = GUESS, inTable = false): HTMLElement {
