@@ -1,8 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { buildCityTable, CITIES_FILE, writeCityTable } from '../../scripts/build-cities.js';
 import { compactKey, searchKey } from './normalize.js';
-import { deserialize, prepare, tri, WORD_KEY, type CityFile, type Haystack, type Prepared } from './prepared.js';
+import { prepare, readPrepared, readPreparedSync, tri, WORD_KEY, type CityFile, type Haystack, type Prepared } from './prepared.js';
 
 export type { CityFile } from './prepared.js';
 
@@ -287,8 +286,7 @@ export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: numb
 let loaded: CityDb | null = null;
 let loading: Promise<CityDb> | null = null;
 
-function fromFile(bytes: Buffer | null, file: string): CityDb {
-  const p = bytes ? deserialize(bytes) : null;
+function fromFile(p: Prepared | null, file: string): CityDb {
   if (p) return new CityDb(p);
   // Missing or from an older build: made anew and kept for the next start (a read-only tree still serves from memory).
   const table = buildCityTable();
@@ -303,15 +301,15 @@ function fromFile(bytes: Buffer | null, file: string): CityDb {
 /** The city table, read once; built from the GeoNames package when the data file is missing. */
 export function cityDb(file = CITIES_FILE): CityDb {
   if (loaded) return loaded;
-  loaded = fromFile(existsSync(file) ? readFileSync(file) : null, file);
+  loaded = fromFile(existsSync(file) ? readPreparedSync(file) : null, file);
   return loaded;
 }
 
 /** The table read without holding the service's thread while the file comes; started at start-up. */
 export function loadCityDb(file = CITIES_FILE): Promise<CityDb> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= readFile(file).then(
-    (bytes) => (loaded ??= fromFile(bytes, file)),
+  loading ??= readPrepared(file).then(
+    (p) => (loaded ??= fromFile(p, file)),
     () => cityDb(file),
   );
   return loading;
