@@ -25,6 +25,8 @@ const BAR = '|'.charCodeAt(0);
 const SPACE = ' '.charCodeAt(0);
 const ARABIC = /[\u0600-\u06FF]/;
 const GRID = 1; // degrees per cell of the nearest-city grid
+const COLS = 360 / GRID;
+const CELLS = (180 / GRID) * COLS;
 
 /** grade 4: a whole key; 3: the start of a key; 2: the start of a word; 1: anywhere. */
 function gradeAt(text: string, pos: number, len: number): number {
@@ -36,7 +38,9 @@ function gradeAt(text: string, pos: number, len: number): number {
 export class CityDb {
   readonly size: number;
   private p: Prepared;
-  private grid = new Map<number, number[]>();
+  /** Rows of each cell of the grid, in row order: cellRows[cellAt[c] .. cellAt[c + 1]] (no array per cell). */
+  private cellAt = new Int32Array(CELLS + 1);
+  private cellRows: Int32Array;
   private perCountry = new Map<string, number>();
   private scratch: Uint8Array;
 
@@ -44,14 +48,17 @@ export class CityDb {
     this.p = 'rows' in table ? prepare(table) : table;
     this.size = this.p.size;
     this.scratch = new Uint8Array(this.size);
+    const cells = new Int32Array(this.size);
     for (let i = 0; i < this.size; i++) {
-      const cell = cellOf(this.p.lat[i], this.p.lon[i]);
-      let list = this.grid.get(cell);
-      if (!list) this.grid.set(cell, (list = []));
-      list.push(i);
+      cells[i] = cellOf(this.p.lat[i], this.p.lon[i]);
+      this.cellAt[cells[i] + 1]++;
       const cc = this.ccOf(i);
       this.perCountry.set(cc, (this.perCountry.get(cc) ?? 0) + 1);
     }
+    for (let c = 0; c < CELLS; c++) this.cellAt[c + 1] += this.cellAt[c];
+    this.cellRows = new Int32Array(this.size);
+    const fill = this.cellAt.slice(0, CELLS);
+    for (let i = 0; i < this.size; i++) this.cellRows[fill[cells[i]]++] = i;
   }
 
   private ccOf(i: number): string {
@@ -232,9 +239,9 @@ export class CityDb {
         for (let dx = -ring; dx <= ring; dx++) {
           if (Math.max(Math.abs(dy), Math.abs(dx)) !== ring) continue;
           const x = (((cx + dx) % (360 / GRID)) + 360 / GRID) % (360 / GRID);
-          const list = this.grid.get(y * 1000 + x);
-          if (!list) continue;
-          for (const i of list) {
+          const c = y * COLS + x;
+          for (let k = this.cellAt[c]; k < this.cellAt[c + 1]; k++) {
+            const i = this.cellRows[k];
             const km = haversineKm(lat, lon, this.p.lat[i], this.p.lon[i]);
             if (km < bestKm) {
               bestKm = km;
@@ -271,8 +278,8 @@ function rowAt(starts: Int32Array, pos: number): number {
 
 function cellOf(lat: number, lon: number): number {
   const y = Math.min(180 / GRID - 1, Math.floor((lat + 90) / GRID));
-  const x = Math.min(360 / GRID - 1, Math.floor((lon + 180) / GRID));
-  return y * 1000 + x;
+  const x = Math.min(COLS - 1, Math.floor((lon + 180) / GRID));
+  return y * COLS + x;
 }
 
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {

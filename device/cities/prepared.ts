@@ -263,17 +263,18 @@ function* parse(fileSize: number): Parse {
     else arrays += s.bytes + ((8 - (s.bytes % 8)) % 8);
   }
   const store = new ArrayBuffer(arrays);
-  const scratch = Buffer.allocUnsafeSlow(longest);
+  // The texts first, through the room the arrays will take (a buffer of its own only for a tiny table).
+  const scratch = longest <= arrays ? Buffer.from(store, 0, longest) : Buffer.allocUnsafeSlow(longest);
   const got: Record<string, string | ArrayBufferView> = {};
+  for (const s of head.sections) {
+    if (!isText(s.kind)) continue;
+    if ((yield { into: scratch.subarray(0, s.bytes), position: base + s.at }) !== s.bytes) return null;
+    got[s.name] = scratch.toString(s.kind === 'utf16' ? 'utf16le' : 'latin1', 0, s.bytes);
+  }
   let free = 0;
   for (const s of head.sections) {
-    const text = isText(s.kind);
-    const into = text ? scratch.subarray(0, s.bytes) : new Uint8Array(store, free, s.bytes);
-    if ((yield { into, position: base + s.at }) !== s.bytes) return null;
-    if (text) {
-      got[s.name] = scratch.toString(s.kind === 'utf16' ? 'utf16le' : 'latin1', 0, s.bytes);
-      continue;
-    }
+    if (isText(s.kind)) continue;
+    if ((yield { into: new Uint8Array(store, free, s.bytes), position: base + s.at }) !== s.bytes) return null;
     const len = s.bytes / SIZE[s.kind];
     got[s.name] =
       s.kind === 'i32' ? new Int32Array(store, free, len) : s.kind === 'u32' ? new Uint32Array(store, free, len) : s.kind === 'u16' ? new Uint16Array(store, free, len) : new Float64Array(store, free, len);
