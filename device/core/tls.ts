@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type selfsigned from 'selfsigned';
+import { runApart } from './apart.js';
 import { readJsonFile, writeFileAtomic } from './storage.js';
 
 export interface Certificate {
@@ -48,17 +48,11 @@ export async function loadCertificate(dataDir: string): Promise<Certificate> {
 
 type Generate = typeof selfsigned.generate;
 
-// Only a first start makes a certificate. Its library is made in a thread of its own that ends with
+// Only a first start makes a certificate. Its library is loaded in a thread of its own that ends with
 // it, so the service does not hold that code for the rest of its life.
-const WORKER = `const { parentPort, workerData: w } = require('node:worker_threads');
+const GENERATE = `const { parentPort, workerData: w } = require('node:worker_threads');
 require(w.lib).generate(w.attrs, w.opts).then((p) => parentPort.postMessage({ private: p.private, cert: p.cert }));`;
 
 function generateApart(attrs: Parameters<Generate>[0], opts: Parameters<Generate>[1]): Promise<{ private: string; cert: string }> {
-  const lib = createRequire(import.meta.url).resolve('selfsigned');
-  return new Promise((resolve, reject) => {
-    const w = new Worker(WORKER, { eval: true, execArgv: [], workerData: { lib, attrs, opts } });
-    w.once('message', resolve);
-    w.once('error', reject);
-    w.once('exit', (code) => reject(new Error('certificate not made: ' + code)));
-  });
+  return runApart(GENERATE, { lib: createRequire(import.meta.url).resolve('selfsigned'), attrs, opts });
 }
