@@ -1,6 +1,6 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { runApart } from './apart.js';
+import { Apart } from './apart.js';
 
 const poolScrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 
@@ -18,23 +18,19 @@ export interface PasswordRecord {
   factory: boolean;
 }
 
-// A hash takes 16 MiB while it works. The C allocator keeps that block for good in each thread that
-// ever hashed, so on the shared thread pool four logins came to hold 64 MiB. Hashes are made one at a
-// time in a thread that ends after each: the service keeps none of it.
-const HASH = `const { parentPort, workerData: w } = require('node:worker_threads');
-parentPort.postMessage(require('node:crypto').scryptSync(w.pw, w.salt, w.len, w.cost));`;
-let hashing: Promise<unknown> = Promise.resolve();
+// On the shared thread pool four logins came to hold 64 MiB: hashes are made apart (see Apart).
+const hasher = new Apart<{ pw: string; salt: Buffer; len: number; cost: object }, Uint8Array>(
+  `const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', (w) => parentPort.postMessage(scryptSync(w.pw, w.salt, w.len, w.cost)));`,
+);
 
 function scrypt(pw: string, salt: Buffer, len: number, cost: object): Promise<Buffer> {
-  const run = hashing.then(() =>
-    runApart<Uint8Array>(HASH, { pw, salt, len, cost }).then(
-      (key) => Buffer.from(key.buffer, key.byteOffset, key.byteLength),
-      // No thread to be had: the pool still answers.
-      () => poolScrypt(pw, salt, len, cost),
-    ),
+  return hasher.run({ pw, salt, len, cost }).then(
+    (key) => Buffer.from(key.buffer, key.byteOffset, key.byteLength),
+    // No thread to be had: the pool still answers.
+    () => poolScrypt(pw, salt, len, cost),
   );
-  hashing = run.catch(() => {});
-  return run;
 }
 
 export async function hashPassword(pw: string, factory = false): Promise<PasswordRecord> {

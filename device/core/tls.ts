@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type selfsigned from 'selfsigned';
-import { runApart } from './apart.js';
+import { Apart } from './apart.js';
 import { readJsonFile, writeFileAtomic } from './storage.js';
 
 export interface Certificate {
@@ -48,11 +48,12 @@ export async function loadCertificate(dataDir: string): Promise<Certificate> {
 
 type Generate = typeof selfsigned.generate;
 
-// Only a first start makes a certificate. Its library is loaded in a thread of its own that ends with
-// it, so the service does not hold that code for the rest of its life.
-const GENERATE = `const { parentPort, workerData: w } = require('node:worker_threads');
-require(w.lib).generate(w.attrs, w.opts).then((p) => parentPort.postMessage({ private: p.private, cert: p.cert }));`;
+// Only a first start makes a certificate: its library is loaded apart, not held by the service for good.
+const generator = new Apart<{ lib: string; attrs: Parameters<Generate>[0]; opts: Parameters<Generate>[1] }, { private: string; cert: string }>(
+  `const { parentPort } = require('node:worker_threads');
+parentPort.on('message', (w) => require(w.lib).generate(w.attrs, w.opts).then((p) => parentPort.postMessage({ private: p.private, cert: p.cert })));`,
+);
 
 function generateApart(attrs: Parameters<Generate>[0], opts: Parameters<Generate>[1]): Promise<{ private: string; cert: string }> {
-  return runApart(GENERATE, { lib: createRequire(import.meta.url).resolve('selfsigned'), attrs, opts });
+  return generator.run({ lib: createRequire(import.meta.url).resolve('selfsigned'), attrs, opts });
 }
