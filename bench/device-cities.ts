@@ -60,6 +60,7 @@ function search(url: string, cookie: string, q: string): Promise<number> {
 export async function bench(): Promise<Figure[]> {
   const first: number[] = [];
   const rss: number[] = [];
+  const rssLater: number[] = [];
   const queries = ['new', 'Casablanca', 'sa', 'riyadh', 'الرياض', 'الدار البيضاء', 'مد'];
   const perQuery: Record<string, number[]> = {};
   for (let run = 0; run < 5; run++) {
@@ -77,6 +78,9 @@ export async function bench(): Promise<Figure[]> {
         }
       }
       rss.push(rssMiB(dev.pid));
+      // Each login hashes the password in a block of its own: what a day of logins leaves must not pile up.
+      for (let i = 0; i < 12; i++) await login(dev.url);
+      rssLater.push(rssMiB(dev.pid));
     } finally {
       dev.stop();
     }
@@ -87,6 +91,7 @@ export async function bench(): Promise<Figure[]> {
     { name: `device: city search, slowest query ("${slowest[0][0]}")`, value: round2(slowest[0][1]), unit: 'ms', budget: 2 },
     { name: 'device: first city search after the device starts', value: round2(median(first)), unit: 'ms', budget: 50 },
     { name: 'device: resident memory with the city table loaded', value: median(rss), unit: 'MiB', budget: 180 },
+    { name: 'device: resident memory after 12 more logins', value: median(rssLater), unit: 'MiB', budget: 180 },
   ];
 }
 

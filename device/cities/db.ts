@@ -1,8 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { buildCityTable, CITIES_FILE, writeCityTable } from '../../scripts/build-cities.js';
 import { compactKey, searchKey } from './normalize.js';
-import { deserialize, prepare, tri, WORD_KEY, type CityFile, type Haystack, type Prepared } from './prepared.js';
+import { prepare, readPrepared, readPreparedSync, tri, WORD_KEY, type CityFile, type Haystack, type Prepared } from './prepared.js';
 
 export type { CityFile } from './prepared.js';
 
@@ -26,6 +25,8 @@ const BAR = '|'.charCodeAt(0);
 const SPACE = ' '.charCodeAt(0);
 const ARABIC = /[\u0600-\u06FF]/;
 const GRID = 1; // degrees per cell of the nearest-city grid
+const COLS = 360 / GRID;
+const CELLS = (180 / GRID) * COLS;
 
 /** grade 4: a whole key; 3: the start of a key; 2: the start of a word; 1: anywhere. */
 function gradeAt(text: string, pos: number, len: number): number {
@@ -37,7 +38,9 @@ function gradeAt(text: string, pos: number, len: number): number {
 export class CityDb {
   readonly size: number;
   private p: Prepared;
-  private grid = new Map<number, number[]>();
+  /** Rows of each cell of the grid, in row order: cellRows[cellAt[c] .. cellAt[c + 1]] (no array per cell). */
+  private cellAt = new Int32Array(CELLS + 1);
+  private cellRows: Int32Array;
   private perCountry = new Map<string, number>();
   private scratch: Uint8Array;
 
@@ -45,14 +48,17 @@ export class CityDb {
     this.p = 'rows' in table ? prepare(table) : table;
     this.size = this.p.size;
     this.scratch = new Uint8Array(this.size);
+    const cells = new Int32Array(this.size);
     for (let i = 0; i < this.size; i++) {
-      const cell = cellOf(this.p.lat[i], this.p.lon[i]);
-      let list = this.grid.get(cell);
-      if (!list) this.grid.set(cell, (list = []));
-      list.push(i);
+      cells[i] = cellOf(this.p.lat[i], this.p.lon[i]);
+      this.cellAt[cells[i] + 1]++;
       const cc = this.ccOf(i);
       this.perCountry.set(cc, (this.perCountry.get(cc) ?? 0) + 1);
     }
+    for (let c = 0; c < CELLS; c++) this.cellAt[c + 1] += this.cellAt[c];
+    this.cellRows = new Int32Array(this.size);
+    const fill = this.cellAt.slice(0, CELLS);
+    for (let i = 0; i < this.size; i++) this.cellRows[fill[cells[i]]++] = i;
   }
 
   private ccOf(i: number): string {
@@ -233,9 +239,9 @@ export class CityDb {
         for (let dx = -ring; dx <= ring; dx++) {
           if (Math.max(Math.abs(dy), Math.abs(dx)) !== ring) continue;
           const x = (((cx + dx) % (360 / GRID)) + 360 / GRID) % (360 / GRID);
-          const list = this.grid.get(y * 1000 + x);
-          if (!list) continue;
-          for (const i of list) {
+          const c = y * COLS + x;
+          for (let k = this.cellAt[c]; k < this.cellAt[c + 1]; k++) {
+            const i = this.cellRows[k];
             const km = haversineKm(lat, lon, this.p.lat[i], this.p.lon[i]);
             if (km < bestKm) {
               bestKm = km;
@@ -272,8 +278,8 @@ function rowAt(starts: Int32Array, pos: number): number {
 
 function cellOf(lat: number, lon: number): number {
   const y = Math.min(180 / GRID - 1, Math.floor((lat + 90) / GRID));
-  const x = Math.min(360 / GRID - 1, Math.floor((lon + 180) / GRID));
-  return y * 1000 + x;
+  const x = Math.min(COLS - 1, Math.floor((lon + 180) / GRID));
+  return y * COLS + x;
 }
 
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -287,8 +293,7 @@ export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: numb
 let loaded: CityDb | null = null;
 let loading: Promise<CityDb> | null = null;
 
-function fromFile(bytes: Buffer | null, file: string): CityDb {
-  const p = bytes ? deserialize(bytes) : null;
+function fromFile(p: Prepared | null, file: string): CityDb {
   if (p) return new CityDb(p);
   // Missing or from an older build: made anew and kept for the next start (a read-only tree still serves from memory).
   const table = buildCityTable();
@@ -303,15 +308,15 @@ function fromFile(bytes: Buffer | null, file: string): CityDb {
 /** The city table, read once; built from the GeoNames package when the data file is missing. */
 export function cityDb(file = CITIES_FILE): CityDb {
   if (loaded) return loaded;
-  loaded = fromFile(existsSync(file) ? readFileSync(file) : null, file);
+  loaded = fromFile(existsSync(file) ? readPreparedSync(file) : null, file);
   return loaded;
 }
 
 /** The table read without holding the service's thread while the file comes; started at start-up. */
 export function loadCityDb(file = CITIES_FILE): Promise<CityDb> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= readFile(file).then(
-    (bytes) => (loaded ??= fromFile(bytes, file)),
+  loading ??= readPrepared(file).then(
+    (p) => (loaded ??= fromFile(p, file)),
     () => cityDb(file),
   );
   return loading;

@@ -1,4 +1,3 @@
-import tzlookup from '@photostructure/tz-lookup';
 import type { JsonObject } from '../core/app.js';
 import type { Device, Module } from '../core/context.js';
 import { fail } from '../core/errors.js';
@@ -36,20 +35,25 @@ export function coordinate(v: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
+let zoneTable: Promise<(lat: number, lon: number) => string> | null = null;
+
 /** The zone of a position itself (a typed point, not a city), or null. */
-export function zoneAt(lat: number, lon: number): string | null {
+export async function zoneAt(lat: number, lon: number): Promise<string | null> {
+  // The zone map is loaded with the first position asked, not at start.
+  zoneTable ??= import('@photostructure/tz-lookup').then((m) => m.default);
+  const lookup = await zoneTable;
   try {
-    return tzlookup(lat, lon);
+    return lookup(lat, lon);
   } catch {
     return null;
   }
 }
 
 /** The nearest place, with the zone of the point itself: near a border the point's zone is the mosque's. */
-export function nearestTo(lat: number, lon: number): (CityHit & { cityTz?: string }) | null {
-  const hit = cityDb().nearest(lat, lon, NEAREST_MAX_KM);
+export async function nearestTo(lat: number, lon: number): Promise<(CityHit & { cityTz?: string }) | null> {
+  const hit = (await loadCityDb()).nearest(lat, lon, NEAREST_MAX_KM);
   if (!hit) return null;
-  const tz = zoneAt(lat, lon);
+  const tz = await zoneAt(lat, lon);
   if (tz && tz !== hit.tz && !tz.startsWith('Etc/')) return { ...hit, tz, cityTz: hit.tz };
   return hit;
 }
@@ -108,8 +112,7 @@ export const citiesModule: Module = {
       const lat = coordinate(req.query.get('lat'), 90);
       const lon = coordinate(req.query.get('lon'), 180);
       if (lat === null || lon === null) fail(400, MSG.coords);
-      await loadCityDb();
-      return { nearest: nearestTo(lat, lon), tz: zoneAt(lat, lon) };
+      return { nearest: await nearestTo(lat, lon), tz: await zoneAt(lat, lon) };
     });
 
     r.post('/api/locate/prepare', async (req) => {

@@ -1,3 +1,5 @@
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 // The city table in the form the search uses, made once at build time and read back at start-up as
 // strings and typed arrays over one file: no JSON to parse, no index to build on the first search.
 
@@ -217,34 +219,66 @@ export function serialize(p: Prepared): Buffer {
   return Buffer.concat([head, ...parts]);
 }
 
-/** Reads a prepared file back; null when it is not one (an older or broken file). */
-export function deserialize(file: Buffer): Prepared | null {
-  if (file.subarray(0, MAGIC.length).toString('latin1') !== MAGIC) return null;
-  const nl = file.indexOf(NL, MAGIC.length);
+/** One read the parser asks for: `into.length` bytes of the file from `position`. */
+interface Want {
+  into: Uint8Array;
+  position: number;
+}
+
+/** The bytes that were read, fewer only at the end of the file. */
+type Parse = Generator<Want, Prepared | null, number>;
+
+const HEAD_MAX = 1 << 20;
+
+/**
+ * Reads a prepared file section by section, through whatever reads the bytes (sync, async or a
+ * buffer). The strings go through one scratch buffer and the arrays into one buffer of their own,
+ * so the file is never held whole beside what is made of it.
+ */
+function* parse(fileSize: number): Parse {
+  let chunk = new Uint8Array(Math.min(fileSize, 64 * 1024));
+  let nl = -1;
+  for (;;) {
+    const got = yield { into: chunk, position: 0 };
+    if (got < MAGIC.length || Buffer.from(chunk.buffer, chunk.byteOffset, MAGIC.length).toString('latin1') !== MAGIC) return null;
+    nl = chunk.subarray(0, got).indexOf(NL, MAGIC.length);
+    if (nl >= 0 || got < chunk.length || chunk.length >= HEAD_MAX) break;
+    chunk = new Uint8Array(Math.min(fileSize, chunk.length * 4, HEAD_MAX));
+  }
   if (nl < 0) return null;
   let head: { source: string; size: number; zones: string[]; sections: Section[] };
   try {
-    head = JSON.parse(file.subarray(MAGIC.length, nl).toString('utf8')) as typeof head;
+    head = JSON.parse(Buffer.from(chunk.buffer, chunk.byteOffset + MAGIC.length, nl - MAGIC.length).toString('utf8')) as typeof head;
   } catch {
     return null;
   }
   let base = nl + 1;
   base += (8 - (base % 8)) % 8;
-  // Typed arrays need their own alignment; a file read whole sits at the start of its own memory.
-  const aligned = file.byteOffset % 8 === 0 ? file : Buffer.from(file);
+  const isText = (k: Kind) => k === 'latin1' || k === 'utf16';
+  let arrays = 0;
+  let longest = 0;
+  for (const s of head.sections) {
+    if (!SIZE[s.kind] || !(s.bytes >= 0) || s.bytes % SIZE[s.kind] || !(s.at >= 0) || base + s.at + s.bytes > fileSize) return null;
+    if (isText(s.kind)) longest = Math.max(longest, s.bytes);
+    else arrays += s.bytes + ((8 - (s.bytes % 8)) % 8);
+  }
+  const store = new ArrayBuffer(arrays);
+  // The texts first, through the room the arrays will take (a buffer of its own only for a tiny table).
+  const scratch = longest <= arrays ? Buffer.from(store, 0, longest) : Buffer.allocUnsafeSlow(longest);
   const got: Record<string, string | ArrayBufferView> = {};
   for (const s of head.sections) {
-    const start = base + s.at;
-    if (start + s.bytes > aligned.length) return null;
-    if (s.kind === 'latin1' || s.kind === 'utf16') {
-      got[s.name] = aligned.toString(s.kind === 'utf16' ? 'utf16le' : 'latin1', start, start + s.bytes);
-      continue;
-    }
-    const off = aligned.byteOffset + start;
+    if (!isText(s.kind)) continue;
+    if ((yield { into: scratch.subarray(0, s.bytes), position: base + s.at }) !== s.bytes) return null;
+    got[s.name] = scratch.toString(s.kind === 'utf16' ? 'utf16le' : 'latin1', 0, s.bytes);
+  }
+  let free = 0;
+  for (const s of head.sections) {
+    if (isText(s.kind)) continue;
+    if ((yield { into: new Uint8Array(store, free, s.bytes), position: base + s.at }) !== s.bytes) return null;
     const len = s.bytes / SIZE[s.kind];
-    const ab = aligned.buffer;
     got[s.name] =
-      s.kind === 'i32' ? new Int32Array(ab, off, len) : s.kind === 'u32' ? new Uint32Array(ab, off, len) : s.kind === 'u16' ? new Uint16Array(ab, off, len) : new Float64Array(ab, off, len);
+      s.kind === 'i32' ? new Int32Array(store, free, len) : s.kind === 'u32' ? new Uint32Array(store, free, len) : s.kind === 'u16' ? new Uint16Array(store, free, len) : new Float64Array(store, free, len);
+    free += s.bytes + ((8 - (s.bytes % 8)) % 8);
   }
   const hay = (h: string): Haystack => ({
     text: got[h + '.text'] as string,
@@ -269,4 +303,64 @@ export function deserialize(file: Buffer): Prepared | null {
     ar: hay('ar'),
     lat1: hay('lat1'),
   };
+}
+
+/** Reads a prepared file back; null when it is not one (an older or broken file). */
+export function deserialize(file: Buffer): Prepared | null {
+  const p = parse(file.length);
+  let step = p.next();
+  while (!step.done) {
+    const { into, position } = step.value;
+    const part = file.subarray(position, position + into.length);
+    into.set(part);
+    step = p.next(part.length);
+  }
+  return step.value;
+}
+
+/** The whole of `into` from `position`, or as much as the file still holds. */
+function fillSync(fd: number, into: Uint8Array, position: number): number {
+  let done = 0;
+  while (done < into.length) {
+    const n = readSync(fd, into, done, into.length - done, position + done);
+    if (n === 0) break;
+    done += n;
+  }
+  return done;
+}
+
+async function fill(fh: FileHandle, into: Uint8Array, position: number): Promise<number> {
+  let done = 0;
+  while (done < into.length) {
+    const { bytesRead } = await fh.read(into, done, into.length - done, position + done);
+    if (bytesRead === 0) break;
+    done += bytesRead;
+  }
+  return done;
+}
+
+/** A prepared file read from disk; null when it is not one. Throws when it cannot be opened. */
+export function readPreparedSync(file: string): Prepared | null {
+  const fd = openSync(file, 'r');
+  try {
+    const p = parse(fstatSync(fd).size);
+    let step = p.next();
+    while (!step.done) step = p.next(fillSync(fd, step.value.into, step.value.position));
+    return step.value;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** As `readPreparedSync`, without holding the thread while the bytes come. */
+export async function readPrepared(file: string): Promise<Prepared | null> {
+  const fh = await open(file, 'r');
+  try {
+    const p = parse((await fh.stat()).size);
+    let step = p.next();
+    while (!step.done) step = p.next(await fill(fh, step.value.into, step.value.position));
+    return step.value;
+  } finally {
+    await fh.close();
+  }
 }

@@ -1,7 +1,8 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { Apart } from './apart.js';
 
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+const poolScrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 
 /** The password a new or fully reset screen has; the login card names it. */
 export const FACTORY_PASSWORD = '472913';
@@ -15,6 +16,21 @@ export interface PasswordRecord {
   hash: string;
   /** Still the factory value: the panel urges a change. */
   factory: boolean;
+}
+
+// On the shared thread pool four logins came to hold 64 MiB: hashes are made apart (see Apart).
+const hasher = new Apart<{ pw: string; salt: Buffer; len: number; cost: object }, Uint8Array>(
+  `const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', (w) => parentPort.postMessage(scryptSync(w.pw, w.salt, w.len, w.cost)));`,
+);
+
+function scrypt(pw: string, salt: Buffer, len: number, cost: object): Promise<Buffer> {
+  return hasher.run({ pw, salt, len, cost }).then(
+    (key) => Buffer.from(key.buffer, key.byteOffset, key.byteLength),
+    // No thread to be had: the pool still answers.
+    () => poolScrypt(pw, salt, len, cost),
+  );
 }
 
 export async function hashPassword(pw: string, factory = false): Promise<PasswordRecord> {

@@ -1,6 +1,8 @@
+import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import selfsigned from 'selfsigned';
+import type selfsigned from 'selfsigned';
+import { Apart } from './apart.js';
 import { readJsonFile, writeFileAtomic } from './storage.js';
 
 export interface Certificate {
@@ -20,7 +22,7 @@ export async function loadCertificate(dataDir: string): Promise<Certificate> {
   for (const list of Object.values(networkInterfaces())) for (const i of list ?? []) ips.add(i.address);
   const notAfter = new Date();
   notAfter.setFullYear(notAfter.getFullYear() + 10);
-  const pems = await selfsigned.generate([{ name: 'commonName', value: 'tarvel-screen.local' }], {
+  const pems = await generateApart([{ name: 'commonName', value: 'tarvel-screen.local' }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
@@ -42,4 +44,16 @@ export async function loadCertificate(dataDir: string): Promise<Certificate> {
   const cert = { key: pems.private, cert: pems.cert };
   writeFileAtomic(file, JSON.stringify(cert));
   return cert;
+}
+
+type Generate = typeof selfsigned.generate;
+
+// Only a first start makes a certificate: its library is loaded apart, not held by the service for good.
+const generator = new Apart<{ lib: string; attrs: Parameters<Generate>[0]; opts: Parameters<Generate>[1] }, { private: string; cert: string }>(
+  `const { parentPort } = require('node:worker_threads');
+parentPort.on('message', (w) => require(w.lib).generate(w.attrs, w.opts).then((p) => parentPort.postMessage({ private: p.private, cert: p.cert })));`,
+);
+
+function generateApart(attrs: Parameters<Generate>[0], opts: Parameters<Generate>[1]): Promise<{ private: string; cert: string }> {
+  return generator.run({ lib: createRequire(import.meta.url).resolve('selfsigned'), attrs, opts });
 }

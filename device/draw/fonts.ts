@@ -1,8 +1,8 @@
-import { GlobalFonts } from '@napi-rs/canvas';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Json, JsonObject } from '../core/app.js';
 import { FONT_FAMILIES, fontFile, ROOT } from '../fonts.js';
+import { canvasLib } from './canvas.js';
 
 /** A font as the settings name it. */
 export interface FontChoice {
@@ -35,7 +35,9 @@ function packageFile(pkg: string, folder: string): string | null {
 }
 
 /** Registers every shipped face once, each under its own name ("Cairo-Bold") so weights stay apart. */
-export function ensureFonts(): void {
+export async function ensureFonts(): Promise<void> {
+  if (done) return;
+  const { GlobalFonts } = await canvasLib();
   if (done) return;
   done = true;
   for (const f of FONT_FAMILIES) {
@@ -48,8 +50,8 @@ export function ensureFonts(): void {
   }
 }
 
-export function hasFamily(family: string): boolean {
-  ensureFonts();
+export async function hasFamily(family: string): Promise<boolean> {
+  await ensureFonts();
   return registered.has(family);
 }
 
@@ -63,8 +65,8 @@ function nearestWeight(have: Set<string>, want: string): string {
 }
 
 /** The face that draws a font choice; unknown families fall back to Cairo, missing weights to the nearest. */
+/** The faces are registered by then: every drawing awaits `ensureFonts` before its first text. */
 export function faceOf(c: FontChoice): FontFace {
-  ensureFonts();
   let family = registered.has(c.family) ? c.family : 'Cairo';
   let have = registered.get(family);
   if (!have) {

@@ -1,7 +1,8 @@
-import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
+import type { Canvas, Image } from '@napi-rs/canvas';
 import { statSync } from 'node:fs';
 import type { ElementId } from '../layout/elements.js';
 import type { Issue, Rect } from '../layout/engine.js';
+import { canvasLib, type CanvasLib } from './canvas.js';
 import { drawElement, type Paint } from './elements.js';
 import { ensureFonts } from './fonts.js';
 import { buildModel, type RenderInput, type ScreenModel } from './model.js';
@@ -34,7 +35,7 @@ const images = new Map<string, { key: string; img: Image }>();
 const BG_KEEP = 16;
 const IMG_KEEP = 24;
 
-function background(m: ScreenModel): Canvas {
+function background(lib: CanvasLib, m: ScreenModel): Canvas {
   const c = m.colors;
   const key = [m.w, m.h, m.design.pattern, m.theme, c.bg, c.bg2, c.orn].join('|');
   let bg = backgrounds.get(key);
@@ -43,20 +44,20 @@ function background(m: ScreenModel): Canvas {
     backgrounds.set(key, bg);
     return bg;
   }
-  bg = createCanvas(m.w, m.h);
+  bg = lib.createCanvas(m.w, m.h);
   paintBackground(bg.getContext('2d'), m.w, m.h, c.bg, c.bg2, c.orn, m.design.pattern, m.theme);
   backgrounds.set(key, bg);
   while (backgrounds.size > BG_KEEP) backgrounds.delete(backgrounds.keys().next().value as string);
   return bg;
 }
 
-async function image(file: string): Promise<Image | null> {
+async function image(lib: CanvasLib, file: string): Promise<Image | null> {
   try {
     const st = statSync(file);
     const key = `${st.size}:${st.mtimeMs}`;
     const hit = images.get(file);
     if (hit && hit.key === key) return hit.img;
-    const img = await loadImage(file);
+    const img = await lib.loadImage(file);
     images.set(file, { key, img });
     while (images.size > IMG_KEEP) images.delete(images.keys().next().value as string);
     return img;
@@ -66,13 +67,13 @@ async function image(file: string): Promise<Image | null> {
   }
 }
 
-async function loadPictures(m: ScreenModel, media: RenderOptions['media']): Promise<Map<string, Image>> {
+async function loadPictures(lib: CanvasLib, m: ScreenModel, media: RenderOptions['media']): Promise<Map<string, Image>> {
   const out = new Map<string, Image>();
   if (!media) return out;
   const ids = [m.name.icon, m.name.composite, ...m.contents.map((c) => c.image)].filter(Boolean);
   for (const id of ids) {
     const file = media(id);
-    const img = file ? await image(file) : null;
+    const img = file ? await image(lib, file) : null;
     if (img) out.set(id, img);
   }
   return out;
@@ -80,10 +81,11 @@ async function loadPictures(m: ScreenModel, media: RenderOptions['media']): Prom
 
 /** Draws the screen as the settings, the moment and the state say. */
 export async function renderScreen(input: RenderInput, o: RenderOptions = {}): Promise<Rendered> {
-  ensureFonts();
+  const lib = await canvasLib();
+  await ensureFonts();
   const m = buildModel(input);
-  const pics = await loadPictures(m, o.media);
-  const canvas = createCanvas(m.w, m.h);
+  const pics = await loadPictures(lib, m, o.media);
+  const canvas = lib.createCanvas(m.w, m.h);
   const ctx = canvas.getContext('2d');
   ctx.direction = m.rtl ? 'rtl' : 'ltr';
   const p: Paint = { ctx, m, u: Math.min(m.w, m.h) / 100, sizes: new Map(), images: pics, overlays: [] };
@@ -94,7 +96,7 @@ export async function renderScreen(input: RenderInput, o: RenderOptions = {}): P
     const full = m.contents.length === 1 && m.contents[0].fullscreen && m.moment.scenario === 'normal';
     if (m.moment.scenario === 'khutbah') drawScenario(p);
     else {
-      ctx.drawImage(background(m), 0, 0);
+      ctx.drawImage(background(lib, m), 0, 0);
       if (full) {
         drawElement(p, { id: 'content', name: '', x: 0.02, y: 0.03, w: 0.96, h: 0.94, locked: false, z: 0 });
       } else {

@@ -1,5 +1,5 @@
 // The differences of a comparison drawn as a picture: one line per prayer over the days of the table.
-import { createCanvas } from '@napi-rs/canvas';
+import { canvasLib } from '../draw/canvas.js';
 import { ensureFonts, FACES } from '../times/picture.js';
 import type { Comparison } from './compare.js';
 import type { Key } from './read.js';
@@ -19,7 +19,8 @@ const PAD = { top: 70, bottom: 70, left: 70, right: 40 };
 
 /** Right to left like the page: the first day of the table stands at the right. */
 export async function comparisonChart(c: Comparison): Promise<Buffer> {
-  ensureFonts();
+  const { createCanvas } = await canvasLib();
+  await ensureFonts();
   const canvas = createCanvas(W, H);
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#FFFFFF';

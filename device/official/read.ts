@@ -2,7 +2,7 @@
 // Tables come in many shapes: Arabic, English, Turkish or Malay headers or none, Arabic-Indic digits,
 // 12-hour times without AM/PM, Gregorian or Hijri dates or bare day numbers, extra columns.
 import { parse } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { ApiError } from '../core/errors.js';
 import { dayFromYmd, hijriMonthStart, isoDate, type DayNumber } from '../times/calendar.js';
 import { fill, MSG } from './messages.js';
@@ -162,6 +162,8 @@ function cellText(v: ExcelJS.CellValue): string {
 
 /** The lines of a workbook's only sheet; formulas are refused, their results may not be current. */
 export async function workbookLines(data: Buffer): Promise<Line[]> {
+  // A large library that only this import needs: loaded when the first workbook comes, not at start.
+  const { default: ExcelJS } = await import('exceljs');
   const wb = new ExcelJS.Workbook();
   try {
     await wb.xlsx.load(data as unknown as ArrayBuffer);

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
+import { Apart } from '../core/apart.js';
 import type { RawReply, Req, Router } from '../core/app.js';
 import { PolicyCache } from '../core/csp.js';
 import { ERR, fail } from '../core/errors.js';
@@ -27,8 +28,10 @@ interface Packed {
 
 /** Compressed forms by file and validator; brotli is made off the main thread and used once ready. */
 const packed = new Map<string, Packed>();
-/** One brotli job at a time: each holds megabytes of working memory while it runs. */
-const brotliQueue: Array<() => void> = [];
+/** One brotli job at a time, apart: each holds megabytes of working memory while it runs. */
+const brotli = new Apart<Uint8Array, Uint8Array>(`const { parentPort } = require('node:worker_threads');
+const z = require('node:zlib');
+parentPort.on('message', (d) => parentPort.postMessage(z.brotliCompressSync(d, { params: { [z.constants.BROTLI_PARAM_QUALITY]: 11, [z.constants.BROTLI_PARAM_SIZE_HINT]: d.length } })));`);
 
 function pack(key: string, data: Buffer): Packed {
   let p = packed.get(key);
@@ -36,14 +39,10 @@ function pack(key: string, data: Buffer): Packed {
   p = { gz: gzipSync(data, { level: 9 }), br: null };
   packed.set(key, p);
   const mine = p;
-  brotliQueue.push(() =>
-    brotliCompress(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }, (err, out) => {
-      if (!err) mine.br = out;
-      brotliQueue.shift();
-      if (brotliQueue.length) brotliQueue[0]();
-    }),
+  brotli.run(data).then(
+    (out) => (mine.br = Buffer.from(out.buffer, out.byteOffset, out.byteLength)),
+    () => {}, // gzip stays the answer
   );
-  if (brotliQueue.length === 1) brotliQueue[0]();
   // Old builds' entries go: a file's validator changes with every new version of it.
   if (packed.size > 200) packed.delete(packed.keys().next().value as string);
   return p;

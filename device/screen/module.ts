@@ -177,7 +177,7 @@ async function exportDays(dev: Device, q: ReturnType<typeof parseViplexQuery>): 
     await new Promise((r) => setImmediate(r));
     pictures.push({ date: `${d.y}-${String(d.mo).padStart(2, '0')}-${String(d.d).padStart(2, '0')}`, data: r.data! });
   }
-  return { kind: 'raw', type: 'application/zip', data: buildArchive(q, pictures), filename: `viplex-${q.w}x${q.h}.zip` };
+  return { kind: 'raw', type: 'application/zip', data: await buildArchive(q, pictures), filename: `viplex-${q.w}x${q.h}.zip` };
 }
 
 export const screenModule: Module = {

@@ -1,6 +1,6 @@
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { canvasLib } from '../draw/canvas.js';
 import { FONTS_DIR, ROOT } from '../fonts.js';
 import type { MonthRecord } from './month.js';
 
@@ -8,7 +8,9 @@ export const FACES = { regular: 'Cairo-Regular', bold: 'Cairo-Bold' } as const;
 let fontsReady = false;
 
 /** Cairo from fonts/, or from its package while fonts/ has not been filled yet; each weight under its own name. */
-export function ensureFonts(): void {
+export async function ensureFonts(): Promise<void> {
+  if (fontsReady) return;
+  const { GlobalFonts } = await canvasLib();
   if (fontsReady) return;
   fontsReady = true;
   const files: Record<string, string[]> = {
@@ -40,7 +42,8 @@ const MARGIN = 36;
 
 /** The month table drawn as a PNG, right to left, for sharing on phones. */
 export async function monthPicture(m: MonthRecord): Promise<Buffer> {
-  ensureFonts();
+  const { createCanvas } = await canvasLib();
+  await ensureFonts();
   const fixed = [
     { title: 'اليوم', w: 120 },
     { title: 'التاريخ', w: 150 },

@@ -1,7 +1,6 @@
 // What an application package says about itself: read from its binary manifest, never trusted
 // for more than a name and a version.
 import { openSync, readSync, closeSync } from 'node:fs';
-import ApkReader from '@devicefarmer/adbkit-apkreader';
 import { MSG } from './messages.js';
 
 /** The screen application's own package name; a package of another application is refused. */
@@ -28,6 +27,8 @@ export async function readPackage(file: string): Promise<PackageInfo> {
   if (!startsWithZip(file)) throw new Error(MSG.notApk);
   let m: { package?: unknown; versionCode?: unknown; versionName?: unknown };
   try {
+    // Only an uploaded package needs the reader: it is not loaded at start.
+    const { default: ApkReader } = await import('@devicefarmer/adbkit-apkreader');
     m = await (await ApkReader.open(file)).readManifest();
   } catch (e) {
     throw new Error(/AndroidManifest/.test(String(e)) ? MSG.noManifest : MSG.badManifest);

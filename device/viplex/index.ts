@@ -1,4 +1,4 @@
-import { zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import { fail } from '../core/errors.js';
 import { ERRORS } from '../draw/texts.js';
 import type { Orientation } from '../themes/index.js';
@@ -65,7 +65,9 @@ export function readme(q: ViplexQuery, first: string, last: string): string {
 }
 
 /** The archive: the pictures named by their dates, and the import steps. */
-export function buildArchive(q: ViplexQuery, pictures: Array<{ date: string; data: Buffer }>): Buffer {
+export async function buildArchive(q: ViplexQuery, pictures: Array<{ date: string; data: Buffer }>): Promise<Buffer> {
+  // Loaded with the first export, not at start.
+  const { zipSync } = await import('fflate');
   const files: Zippable = {};
   for (const p of pictures) files[`${p.date}.${q.fmt}`] = [new Uint8Array(p.data), { level: 0 }];
   const first = pictures[0]?.date ?? '';
