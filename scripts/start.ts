@@ -6,11 +6,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startDevice } from '../device/service.js';
 import { lanAddress } from '../device/state.js';
-import { CloudStandIn } from '../cloud/cloud.js';
-import { Relay } from '../relay/relay.js';
-import { build } from './build.js';
 
 /** What the parent hands a child: where to listen, and for the screen where the relay is. */
 interface ChildConfig {
@@ -39,12 +35,15 @@ async function child(role: 'relay' | 'device'): Promise<void> {
     process.send?.({ want: 'secret' });
   });
   let close: () => Promise<void>;
+  // Each process loads only its own part: the screen's memory is not spent on the relay, the cloud or the build.
   if (role === 'relay') {
+    const { Relay } = await import('../relay/relay.js');
     const relay = new Relay({ secret });
     const port = await relay.listen(c.port, c.host);
     close = () => relay.close();
     process.send?.({ role, port } satisfies Ready);
   } else {
+    const { startDevice } = await import('../device/service.js');
     const dev = await startDevice({
       dataDir: c.dataDir,
       port: c.port,
@@ -144,6 +143,7 @@ async function supervise(): Promise<void> {
   const local = all ? '127.0.0.1' : host;
   const url = (h: string, p: number) => `http://${h.includes(':') ? `[${h}]` : h}:${p}`;
 
+  const { build } = await import('./build.js');
   await build({ missingOnly: true, quiet: true });
 
   // Proves to the screen that a caller's address comes from the relay; new on every start.
@@ -152,6 +152,7 @@ async function supervise(): Promise<void> {
   const ports = { relay: portOf('relay-port', values['relay-port']), http: portOf('port', values.port), https: portOf('secure-port', values['secure-port']) };
   const dataDir = resolve(values.data ?? '.data');
   // The cloud admin panel's stand-in, on loopback in this process: packages placed in <cloud-data>/packages are offered to the screen.
+  const { CloudStandIn } = await import('../cloud/cloud.js');
   const cloud = new CloudStandIn(resolve(values['cloud-data'] ?? '.cloud'));
   const cloudPort = await cloud.listen(portOf('cloud-port', values['cloud-port']));
   let printed = false;
