@@ -27,6 +27,9 @@ const ARABIC = /[\u0600-\u06FF]/;
 const GRID = 1; // degrees per cell of the nearest-city grid
 const COLS = 360 / GRID;
 const CELLS = (180 / GRID) * COLS;
+/** A two-letter query beginning this many words has its answer prepared; so many rows are kept. */
+const SHORT_MANY = 2000;
+const SHORT_KEEP = 64;
 
 /** grade 4: a whole key; 3: the start of a key; 2: the start of a word; 1: anywhere. */
 function gradeAt(text: string, pos: number, len: number): number {
@@ -43,6 +46,9 @@ export class CityDb {
   private cellRows: Int32Array;
   private perCountry = new Map<string, number>();
   private scratch: Uint8Array;
+  /** Prepared answers of the busiest two-letter queries (rows, best first). */
+  private short = new Map<string, Int32Array>();
+  private preparing: Promise<void> | null = null;
 
   constructor(table: CityFile | Prepared) {
     this.p = 'rows' in table ? prepare(table) : table;
@@ -92,6 +98,40 @@ export class CityDb {
   search(query: string, cc = '', limit = 30): CityEntry[] {
     const q = searchKey(query);
     if (q.length < 2) return [];
+    const ready = !cc && limit <= SHORT_KEEP ? this.short.get(q) : undefined;
+    if (ready) return Array.prototype.slice.call(ready, 0, limit).map((i: number) => this.entry(i));
+    return this.ranked(q, cc, limit).map((i) => this.entry(i));
+  }
+
+  /**
+   * Two letters often begin thousands of words ("sa", "ma"): their answers without a country are
+   * prepared once, a few per turn of the service's loop, so that no such query walks every hit.
+   */
+  prepareShort(): Promise<void> {
+    this.preparing ??= this.prepareAll();
+    return this.preparing;
+  }
+
+  private prepareAll(): Promise<void> {
+    const letters = 'abcdefghijklmnopqrstuvwxyz';
+    const keys: string[] = [];
+    for (const a of letters) for (const b of letters) keys.push(a + b);
+    return new Promise((done) => {
+      const turn = (): void => {
+        const until = performance.now() + 4;
+        while (keys.length && performance.now() < until) {
+          const q = keys.pop() as string;
+          if (this.wordCount(this.p.lat1, q) >= SHORT_MANY) this.short.set(q, Int32Array.from(this.ranked(q, '', SHORT_KEEP)));
+        }
+        if (keys.length) setImmediate(turn);
+        else done();
+      };
+      turn();
+    });
+  }
+
+  /** Rows of the answer, best first. */
+  private ranked(q: string, cc: string, limit: number): number[] {
     const code = cc.toUpperCase();
     const variants = q.includes(' ') ? [q, compactKey(q)] : [q];
     const hay = ARABIC.test(q) ? this.p.ar : this.p.lat1;
@@ -119,7 +159,7 @@ export class CityDb {
     // a walk of the scratch array in order finds them without sorting thousands of hits.
     if (rows.length <= 2048) {
       rows.sort((a, z) => grade[z] - grade[a] || a - z);
-      const few = rows.slice(0, limit).map((i) => this.entry(i));
+      const few = rows.slice(0, limit);
       for (const i of rows) grade[i] = 0;
       return few;
     }
@@ -141,10 +181,28 @@ export class CityDb {
         missing--;
       }
     }
-    const out: CityEntry[] = [];
-    for (let g = 4; g >= 1; g--) for (const i of found[g]) out.push(this.entry(i));
+    const out: number[] = [];
+    for (let g = 4; g >= 1; g--) for (const i of found[g]) out.push(i);
     for (const i of rows) grade[i] = 0;
     return out;
+  }
+
+  /** How many words begin with `v` (its range of the prefix index). */
+  private wordCount(hay: Haystack, v: string): number {
+    const { text, words } = hay;
+    const n = Math.min(v.length, WORD_KEY);
+    const first = (after: boolean): number => {
+      let lo = 0;
+      let hi = words.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const c = cmpQuery(text, words[mid], v, n);
+        if (c < 0 || (after && c === 0)) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    return first(true) - first(false);
   }
 
   /** Every word that begins with `v`: one range of the prefix index. */
@@ -315,9 +373,14 @@ export function cityDb(file = CITIES_FILE): CityDb {
 /** The table read without holding the service's thread while the file comes; started at start-up. */
 export function loadCityDb(file = CITIES_FILE): Promise<CityDb> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= readPrepared(file).then(
-    (p) => (loaded ??= fromFile(p, file)),
-    () => cityDb(file),
-  );
+  loading ??= readPrepared(file)
+    .then(
+      (p) => (loaded ??= fromFile(p, file)),
+      () => cityDb(file),
+    )
+    .then((db) => {
+      void db.prepareShort();
+      return db;
+    });
   return loading;
 }

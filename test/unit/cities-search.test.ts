@@ -117,6 +117,12 @@ describe('the GeoNames table', () => {
     assert.ok(c.pop > 1_000_000);
     assert.ok(db.size > 100_000);
   });
+
+  test('the prepared answers of busy two-letter queries are the answers the search gives', async () => {
+    const before = ['sa', 'ma', 'al'].map((q) => [db.search(q), db.search(q, '', 7), db.search(q, 'US')]);
+    await db.prepareShort();
+    assert.deepEqual(['sa', 'ma', 'al'].map((q) => [db.search(q), db.search(q, '', 7), db.search(q, 'US')]), before);
+  });
 });
 
 describe('the prepared table', () => {
