@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { BUILDS, loginThroughCard, openPanel, pauseClock, testUrl, type Build, type PanelPage } from '../support/browser.js';
+import { BUILDS, drawnWhole, loginThroughCard, openPanel, pauseClock, testUrl, type Build, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -24,6 +24,7 @@ async function openTheme(build: Build, clock = false): Promise<PanelPage> {
   await loginThroughCard(p.page);
   await p.page.click('#tabs [data-tab=theme]');
   await p.page.waitForSelector('#view .thm-card');
+  await drawnWhole(p.page);
   return p;
 }
 

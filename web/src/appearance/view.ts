@@ -7,6 +7,7 @@ import { closeModal, modal, render } from '../core/shell.js';
 import { S, markDirty, preview, resetBtn } from '../core/working.js';
 import { chosenPalette, contrastText, swatchGradient } from './colors.js';
 import { suggestForm } from '../admin/suggest.js';
+import { partsFor, type Part } from './parts.js';
 import { injectStyle } from './style.js';
 import { templatesBox } from './templates.js';
 
@@ -61,29 +62,43 @@ export function shownMode(): 'day' | 'night' {
   return getP(S, 'display.mode') === 'night' ? 'night' : 'day';
 }
 
-function gallery(): HTMLElement {
+/** Cards drawn with the view: a phone's first screen shows one, a desktop's two rows. */
+const CARDS_AT_ONCE = 6;
+/** Cards of one later part. */
+const CARDS_A_PART = 10;
+/** A card's height on a phone, where they stand one under another. */
+const CARD_HEIGHT = 300;
+
+function themeCard(t: ThemeInfo, cur: number, mode: string): HTMLElement {
+  const pick = (): void => {
+    setP(S, 'display.theme', Number(t.id));
+    markDirty();
+    render();
+  };
+  return h(
+    'button',
+    { type: 'button', class: Number(t.id) === cur ? 'thm-card on' : 'thm-card', 'aria-pressed': Number(t.id) === cur ? 'true' : 'false', onclick: pick },
+    preview('o=landscape&w=480&h=270&theme=' + t.id + '&mode=' + mode, 'thm-pic'),
+    h('b', { class: 'thm-title' }, h('bdi', null, String(t.id)), '. ', t.name),
+    t.description ? h('span', { class: 'small thm-desc' }, t.description) : null,
+    t.inspiredBy ? h('span', { class: 'thm-badge' }, TEXT.inspired + t.inspiredBy) : null,
+  );
+}
+
+function gallery(part: Part): HTMLElement {
   const list = META.themes || [];
   const cur = Number(T());
   const mode = shownMode();
   const cards = h('div', { class: 'thm-cards' });
-  for (let i = 0; i < list.length; i++) {
-    const t = list[i];
-    const pick = (): void => {
-      setP(S, 'display.theme', Number(t.id));
-      markDirty();
-      render();
-    };
-    put(
-      cards,
-      h(
-        'button',
-        { type: 'button', class: Number(t.id) === cur ? 'thm-card on' : 'thm-card', 'aria-pressed': Number(t.id) === cur ? 'true' : 'false', onclick: pick },
-        preview('o=landscape&w=480&h=270&theme=' + t.id + '&mode=' + mode, 'thm-pic'),
-        h('b', { class: 'thm-title' }, h('bdi', null, String(t.id)), '. ', t.name),
-        t.description ? h('span', { class: 'small thm-desc' }, t.description) : null,
-        t.inspiredBy ? h('span', { class: 'thm-badge' }, TEXT.inspired + t.inspiredBy) : null,
-      ),
-    );
+  const some = (from: number, to: number): HTMLElement[] => {
+    const out: HTMLElement[] = [];
+    for (let i = from; i < to && i < list.length; i++) out.push(themeCard(list[i], cur, mode));
+    return out;
+  };
+  put(cards, some(0, CARDS_AT_ONCE));
+  for (let from = CARDS_AT_ONCE; from < list.length; from += CARDS_A_PART) {
+    const a = from;
+    put(cards, part(() => some(a, a + CARDS_A_PART), Math.min(CARDS_A_PART, list.length - a) * CARD_HEIGHT));
   }
   const idea = (): void => {
     modal(
@@ -147,24 +162,29 @@ function contrastBox(): HTMLElement {
   return h('div', { class: c.ok ? 'okbox' : 'warnbox' }, c.text);
 }
 
-/** The view builder registered as VIEWS.theme. */
+/** The view builder registered as VIEWS.theme: the first cards at once, the rest as they come near. */
 export function themeView(view: HTMLElement): void {
   injectStyle();
+  const part = partsFor('theme');
   const n = T();
   const rec = currentRecord();
   const mode = shownMode();
   put(
     view,
     help(TEXT.help),
-    gallery(),
-    sec(TEXT.modes, grid(field(MODE), field({ path: tp('clockFace'), label: 'تصميم الساعة الدائرية لهذا الثيم', type: 'select', def: '', options: CLOCK_FACES.slice() })), palettePicker(rec)),
-    sec(TEXT.fonts + n, help(TEXT.fontsHelp), fontFields()),
-    sec(TEXT.colors + n + (mode === 'night' ? TEXT.night : TEXT.day), help(TEXT.colorsLine), contrastBox(), grid3(colorFields(rec, mode))),
-    sec(TEXT.templates, templatesBox()),
-    sec(
-      TEXT.previewTitle,
-      h('div', { class: 'thm-previews' }, preview('o=landscape&w=960&h=540', 'thm-land'), preview('o=portrait&w=360&h=640', 'thm-port')),
-      h('div', { class: 'thm-row' }, resetBtn('theme:' + n, TEXT.reset + n)),
+    gallery(part),
+    part(() => sec(TEXT.modes, grid(field(MODE), field({ path: tp('clockFace'), label: 'تصميم الساعة الدائرية لهذا الثيم', type: 'select', def: '', options: CLOCK_FACES.slice() })), palettePicker(rec)), 420),
+    part(() => sec(TEXT.fonts + n, help(TEXT.fontsHelp), fontFields()), 640),
+    part(() => sec(TEXT.colors + n + (mode === 'night' ? TEXT.night : TEXT.day), help(TEXT.colorsLine), contrastBox(), grid3(colorFields(rec, mode))), 1500),
+    part(() => sec(TEXT.templates, templatesBox()), 300),
+    part(
+      () =>
+        sec(
+          TEXT.previewTitle,
+          h('div', { class: 'thm-previews' }, preview('o=landscape&w=960&h=540', 'thm-land'), preview('o=portrait&w=360&h=640', 'thm-port')),
+          h('div', { class: 'thm-row' }, resetBtn('theme:' + n, TEXT.reset + n)),
+        ),
+      620,
     ),
   );
 }
