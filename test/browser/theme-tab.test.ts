@@ -124,5 +124,27 @@ for (const build of BUILDS) {
         await p.close();
       }
     });
+
+    test('opened, the first cards come at once and the rest after; redrawn in place while scrolled, all at once', async () => {
+      const p = await openTheme(build);
+      const { page } = p;
+      const drawNow = (how: string) =>
+        page.evaluate(`(() => { ${how}; return [document.querySelectorAll('#view .thm-card').length, document.querySelectorAll('#view .later').length]; })()`);
+      try {
+        await page.evaluate(() => window.scrollTo(0, 1500));
+        await page.waitForFunction(() => window.pageYOffset === 1500);
+        await page.waitForTimeout(50);
+        assert.deepEqual(await drawNow('window.tarvel.shell.render()'), [36, 0], 'nothing waits where the user is looking');
+        await page.click('#tabs [data-tab=app]');
+        await page.waitForTimeout(50);
+        const [cards, waiting] = (await drawNow("window.tarvel.shell.go('theme')")) as number[];
+        assert.ok(cards < 36 && waiting > 0, cards + ' cards, ' + waiting + ' parts waiting');
+        await drawnWhole(page);
+        assert.equal(await page.locator('#view .thm-card').count(), 36);
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.close();
+      }
+    });
   });
 }
