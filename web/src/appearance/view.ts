@@ -1,6 +1,6 @@
 // Tab 4, "الثيمات والخطوط": the theme, day and night, palette, clock face, fonts and colours of
 // the chosen theme, its templates, and pictures of the result before anything is saved.
-import { h, put } from '../core/dom.js';
+import { h, put, type Child } from '../core/dom.js';
 import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
 import { CLOCK_FACES, META, STATE, T, getP, setP, tp, type ThemeInfo } from '../core/records.js';
 import { closeModal, modal, render } from '../core/shell.js';
@@ -69,30 +69,60 @@ const CARDS_A_PART = 10;
 /** A card's height on a phone, where they stand one under another. */
 const CARD_HEIGHT = 300;
 
-function themeCard(t: ThemeInfo, cur: number, mode: string): HTMLElement {
-  const pick = (): void => {
-    setP(S, 'display.theme', Number(t.id));
-    markDirty();
+/** The cards on the page and the section they stand in: a pick moves the mark and keeps them. */
+const shown: { gallery: HTMLElement | null; cards: { el: HTMLElement; id: number }[] } = { gallery: null, cards: [] };
+
+function mark(el: HTMLElement, on: boolean): void {
+  el.className = on ? 'thm-card on' : 'thm-card';
+  el.setAttribute('aria-pressed', on ? 'true' : 'false');
+}
+
+/**
+ * A theme picked: the cards stay with their pictures (only the mark moves) and what belongs to the
+ * theme, everything under them, is drawn again. A view drawn over is drawn whole again instead.
+ */
+function picked(): void {
+  const gal = shown.gallery;
+  const view = gal ? gal.parentNode : null;
+  if (!gal || !view || !document.documentElement.contains(gal)) {
     render();
+    return;
+  }
+  const cur = Number(T());
+  for (let i = 0; i < shown.cards.length; i++) mark(shown.cards[i].el, shown.cards[i].id === cur);
+  while (gal.nextSibling) view.removeChild(gal.nextSibling);
+  put(view, themeSections(partsFor('theme')));
+}
+
+function themeCard(t: ThemeInfo, mode: string): HTMLElement {
+  const id = Number(t.id);
+  const pick = (): void => {
+    setP(S, 'display.theme', id);
+    markDirty();
+    picked();
   };
-  return h(
+  const el = h(
     'button',
-    { type: 'button', class: Number(t.id) === cur ? 'thm-card on' : 'thm-card', 'aria-pressed': Number(t.id) === cur ? 'true' : 'false', onclick: pick },
+    { type: 'button', class: 'thm-card', onclick: pick },
     preview('o=landscape&w=480&h=270&theme=' + t.id + '&mode=' + mode, 'thm-pic'),
     h('b', { class: 'thm-title' }, h('bdi', null, String(t.id)), '. ', t.name),
     t.description ? h('span', { class: 'small thm-desc' }, t.description) : null,
     t.inspiredBy ? h('span', { class: 'thm-badge' }, TEXT.inspired + t.inspiredBy) : null,
   );
+  // Marked as the theme stands when the card is built: a part built later follows a pick made before.
+  mark(el, id === Number(T()));
+  shown.cards.push({ el, id });
+  return el;
 }
 
 function gallery(part: Part): HTMLElement {
   const list = META.themes || [];
-  const cur = Number(T());
   const mode = shownMode();
   const cards = h('div', { class: 'thm-cards' });
+  shown.cards = [];
   const some = (from: number, to: number): HTMLElement[] => {
     const out: HTMLElement[] = [];
-    for (let i = from; i < to && i < list.length; i++) out.push(themeCard(list[i], cur, mode));
+    for (let i = from; i < to && i < list.length; i++) out.push(themeCard(list[i], mode));
     return out;
   };
   put(cards, some(0, CARDS_AT_ONCE));
@@ -108,7 +138,8 @@ function gallery(part: Part): HTMLElement {
       h('button', { type: 'button', class: 'btn', onclick: closeModal }, TEXT.close),
     );
   };
-  return sec(TEXT.choose, cards, h('p', null, h('button', { type: 'button', class: 'btn', onclick: idea }, TEXT.idea)));
+  shown.gallery = sec(TEXT.choose, cards, h('p', null, h('button', { type: 'button', class: 'btn', onclick: idea }, TEXT.idea)));
+  return shown.gallery;
 }
 
 function palettePicker(rec: ThemeInfo | undefined): HTMLElement {
@@ -162,17 +193,12 @@ function contrastBox(): HTMLElement {
   return h('div', { class: c.ok ? 'okbox' : 'warnbox' }, c.text);
 }
 
-/** The view builder registered as VIEWS.theme: the first cards at once, the rest as they come near. */
-export function themeView(view: HTMLElement): void {
-  injectStyle();
-  const part = partsFor('theme');
+/** The sections of the current theme, under the cards. */
+function themeSections(part: Part): Child[] {
   const n = T();
   const rec = currentRecord();
   const mode = shownMode();
-  put(
-    view,
-    help(TEXT.help),
-    gallery(part),
+  return [
     part(() => sec(TEXT.modes, grid(field(MODE), field({ path: tp('clockFace'), label: 'تصميم الساعة الدائرية لهذا الثيم', type: 'select', def: '', options: CLOCK_FACES.slice() })), palettePicker(rec)), 420),
     part(() => sec(TEXT.fonts + n, help(TEXT.fontsHelp), fontFields()), 640),
     part(() => sec(TEXT.colors + n + (mode === 'night' ? TEXT.night : TEXT.day), help(TEXT.colorsLine), contrastBox(), grid3(colorFields(rec, mode))), 1500),
@@ -186,5 +212,12 @@ export function themeView(view: HTMLElement): void {
         ),
       620,
     ),
-  );
+  ];
+}
+
+/** The view builder registered as VIEWS.theme: the first cards at once, the rest as they come near. */
+export function themeView(view: HTMLElement): void {
+  injectStyle();
+  const part = partsFor('theme');
+  put(view, help(TEXT.help), gallery(part), themeSections(part));
 }
