@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { BUILDS, drawnWhole, loginThroughCard, openPanel, pauseClock, testUrl, type Build, type PanelPage } from '../support/browser.js';
+import { BUILDS, drawnWhole, frames, loginThroughCard, openPanel, pauseClock, testUrl, type Build, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -119,6 +119,30 @@ for (const build of BUILDS) {
         await page.click('#view button:text-is("استيراد ثيم من ملف")');
         await (await chooser).setFiles(bad);
         await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'الملف ليس JSON صالحًا');
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.close();
+      }
+    });
+
+    test('a palette picked by keyboard keeps the focus and the cards; a theme picked draws its sections under them', async () => {
+      const p = await openTheme(build);
+      const { page } = p;
+      try {
+        const card = await page.$('#view .thm-card:nth-child(2)');
+        await page.focus('#view .thm-pal:nth-child(2)');
+        await page.keyboard.press('Enter');
+        await drawnWhole(page);
+        await frames(page);
+        assert.equal(await page.evaluate(() => document.activeElement!.className), 'thm-pal on');
+        assert.equal(await page.getAttribute('#view .thm-pal:nth-child(2)', 'aria-pressed'), 'true');
+        assert.ok(await card!.evaluate((el) => document.documentElement.contains(el)), 'the cards are kept');
+        await page.click('#view .thm-card:nth-child(3)');
+        await drawnWhole(page);
+        assert.equal(await page.textContent('#view .card:nth-of-type(3) > h3'), 'خطوط الثيم 3');
+        assert.deepEqual(await page.$$eval('#view .thm-card.on .thm-title bdi', (b) => b.map((x) => x.textContent)), ['3']);
+        assert.equal(await page.evaluate(() => document.activeElement!.className), 'thm-card on');
+        await page.evaluate(() => window.tarvel.working.revert());
         assert.deepEqual(p.errors, []);
       } finally {
         await p.close();

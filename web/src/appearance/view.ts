@@ -4,7 +4,8 @@ import { h, put, type Child } from '../core/dom.js';
 import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
 import { CLOCK_FACES, META, STATE, T, getP, setP, tp, type ThemeInfo } from '../core/records.js';
 import { closeModal, modal, render } from '../core/shell.js';
-import { S, markDirty, preview, resetBtn } from '../core/working.js';
+import { restoreFocus, rememberFocus } from '../core/keys.js';
+import { S, markDirty, preview, refreshImages, resetBtn } from '../core/working.js';
 import { chosenPalette, contrastText, swatchGradient } from './colors.js';
 import { suggestForm } from '../admin/suggest.js';
 import { partsFor, type Part } from './parts.js';
@@ -78,20 +79,27 @@ function mark(el: HTMLElement, on: boolean): void {
 }
 
 /**
- * A theme picked: the cards stay with their pictures (only the mark moves) and what belongs to the
- * theme, everything under them, is drawn again. A view drawn over is drawn whole again instead.
+ * A theme or a palette picked: the cards stay with their pictures (only the mark moves) and what
+ * belongs to the theme, everything under them, is drawn again. A palette's button is drawn again,
+ * so the focus is kept as a redraw keeps it, and its theme's card shows it in its picture. A view
+ * drawn over is drawn whole again instead.
  */
-function picked(): void {
+function picked(palette: boolean): void {
   const gal = shown.gallery;
-  const view = gal ? gal.parentNode : null;
-  if (!gal || !view || !document.documentElement.contains(gal)) {
+  const view = gal ? (gal.parentNode as HTMLElement | null) : null;
+  const app = document.getElementById('app');
+  if (!gal || !view || !app || !document.documentElement.contains(gal)) {
     render();
     return;
   }
+  if (palette) rememberFocus(app);
   const cur = Number(T());
   for (let i = 0; i < shown.cards.length; i++) mark(shown.cards[i].el, shown.cards[i].id === cur);
   while (gal.nextSibling) view.removeChild(gal.nextSibling);
   put(view, themeSections(partsFor('theme')));
+  if (!palette) return;
+  restoreFocus(app, view);
+  refreshImages();
 }
 
 function themeCard(t: ThemeInfo, mode: string): HTMLElement {
@@ -99,7 +107,7 @@ function themeCard(t: ThemeInfo, mode: string): HTMLElement {
   const pick = (): void => {
     setP(S, 'display.theme', id);
     markDirty();
-    picked();
+    picked(false);
   };
   const el = h(
     'button',
@@ -152,7 +160,7 @@ function palettePicker(rec: ThemeInfo | undefined): HTMLElement {
     const choose = (): void => {
       setP(S, tp('palette'), p.id);
       markDirty();
-      render();
+      picked(true);
     };
     put(
       row,
