@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { login, send } from '../support/device.js';
-import { BUILDS, loginThroughCard, openPanel, opened, settled, testUrl, type PanelPage } from '../support/browser.js';
+import { BUILDS, drawnWhole, loginThroughCard, openPanel, opened, settled, testUrl, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 import { mp4, PNG } from '../support/video.js';
 
@@ -28,6 +28,7 @@ async function openAds(build: (typeof BUILDS)[number]): Promise<PanelPage> {
   await loginThroughCard(p.page);
   await p.page.click('#tabs [data-tab=ads]');
   await p.page.waitForSelector('#urgentSec');
+  await drawnWhole(p.page);
   await settled(p.page);
   return p;
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { login, send } from '../support/device.js';
-import { BUILDS, loginThroughCard, openPanel, opened, settled, testUrl, type PanelPage } from '../support/browser.js';
+import { BUILDS, drawnWhole, loginThroughCard, openPanel, opened, settled, testUrl, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -23,6 +23,7 @@ async function openContent(build: (typeof BUILDS)[number]): Promise<PanelPage> {
   await loginThroughCard(p.page);
   await p.page.click('#tabs [data-tab=content]');
   await p.page.waitForSelector('.cnt-item, .cnt-none');
+  await drawnWhole(p.page);
   await settled(p.page);
   return p;
 }

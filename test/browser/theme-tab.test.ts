@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { BUILDS, loginThroughCard, openPanel, pauseClock, testUrl, type Build, type PanelPage } from '../support/browser.js';
+import { BUILDS, drawnWhole, frames, loginThroughCard, openPanel, pauseClock, testUrl, type Build, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -24,6 +24,7 @@ async function openTheme(build: Build, clock = false): Promise<PanelPage> {
   await loginThroughCard(p.page);
   await p.page.click('#tabs [data-tab=theme]');
   await p.page.waitForSelector('#view .thm-card');
+  await drawnWhole(p.page);
   return p;
 }
 
@@ -118,6 +119,52 @@ for (const build of BUILDS) {
         await page.click('#view button:text-is("استيراد ثيم من ملف")');
         await (await chooser).setFiles(bad);
         await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'الملف ليس JSON صالحًا');
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.close();
+      }
+    });
+
+    test('a palette picked by keyboard keeps the focus and the cards; a theme picked draws its sections under them', async () => {
+      const p = await openTheme(build);
+      const { page } = p;
+      try {
+        const card = await page.$('#view .thm-card:nth-child(2)');
+        await page.focus('#view .thm-pal:nth-child(2)');
+        await page.keyboard.press('Enter');
+        await drawnWhole(page);
+        await frames(page);
+        assert.equal(await page.evaluate(() => document.activeElement!.className), 'thm-pal on');
+        assert.equal(await page.getAttribute('#view .thm-pal:nth-child(2)', 'aria-pressed'), 'true');
+        assert.ok(await card!.evaluate((el) => document.documentElement.contains(el)), 'the cards are kept');
+        await page.click('#view .thm-card:nth-child(3)');
+        await drawnWhole(page);
+        assert.equal(await page.textContent('#view .card:nth-of-type(3) > h3'), 'خطوط الثيم 3');
+        assert.deepEqual(await page.$$eval('#view .thm-card.on .thm-title bdi', (b) => b.map((x) => x.textContent)), ['3']);
+        assert.equal(await page.evaluate(() => document.activeElement!.className), 'thm-card on');
+        await page.evaluate(() => window.tarvel.working.revert());
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.close();
+      }
+    });
+
+    test('opened, the first cards come at once and the rest after; redrawn in place while scrolled, all at once', async () => {
+      const p = await openTheme(build);
+      const { page } = p;
+      const drawNow = (how: string) =>
+        page.evaluate(`(() => { ${how}; return [document.querySelectorAll('#view .thm-card').length, document.querySelectorAll('#view .later').length]; })()`);
+      try {
+        await page.evaluate(() => window.scrollTo(0, 1500));
+        await page.waitForFunction(() => window.pageYOffset === 1500);
+        await page.waitForTimeout(50);
+        assert.deepEqual(await drawNow('window.tarvel.shell.render()'), [36, 0], 'nothing waits where the user is looking');
+        await page.click('#tabs [data-tab=app]');
+        await page.waitForTimeout(50);
+        const [cards, waiting] = (await drawNow("window.tarvel.shell.go('theme')")) as number[];
+        assert.ok(cards < 36 && waiting > 0, cards + ' cards, ' + waiting + ' parts waiting');
+        await drawnWhole(page);
+        assert.equal(await page.locator('#view .thm-card').count(), 36);
         assert.deepEqual(p.errors, []);
       } finally {
         await p.close();

@@ -6,6 +6,7 @@ import { VIEWS, type View } from '../core/shell.js';
 import { preview } from '../core/working.js';
 import { detailParts, kindName, newAd, type AdItem } from './adsLogic.js';
 import { editAd } from './editor.js';
+import { partsFor } from './parts.js';
 import { injectStyle } from './style.js';
 import { urgentSection } from './urgent.js';
 
@@ -86,9 +87,8 @@ function entry(a: AdItem, r: AdsReply, load: () => void, area: HTMLElement): HTM
   );
 }
 
-/** The view builder registered as VIEWS.ads. */
-export function adsView(view: HTMLElement): void {
-  injectStyle();
+/** The list of ads, asked for when it is built: below the urgent section, out of the first screen. */
+function adsSection(): HTMLElement {
   const list = h('ul', { class: 'ad-list' });
   const area = h('div', { class: 'ad-preview-area' });
   const load = (): void => {
@@ -104,16 +104,19 @@ export function adsView(view: HTMLElement): void {
   };
   // The editor reaches the list loader through the view registry.
   (VIEWS.ads as View & { _reload?: () => void })._reload = load;
-  const fields: HTMLElement[] = [];
-  for (let i = 0; i < DISPLAY.length; i++) fields.push(field(DISPLAY[i]));
-  put(
-    view,
-    urgentSection(),
-    h('p', { class: 'help ads-help' }, TEXT.help),
-    sec(TEXT.display, fields),
-    sec(TEXT.ads, h('button', { type: 'button', class: 'btn primary', onclick: () => editAd(newAd(), reloadAds) }, TEXT.add), list, area),
-  );
   load();
+  return sec(TEXT.ads, h('button', { type: 'button', class: 'btn primary', onclick: () => editAd(newAd(), reloadAds) }, TEXT.add), list, area);
+}
+
+/** The view builder registered as VIEWS.ads: the urgent section at once, the rest as it comes near. */
+export function adsView(view: HTMLElement): void {
+  injectStyle();
+  const rest = (): HTMLElement[] => {
+    const fields: HTMLElement[] = [];
+    for (let i = 0; i < DISPLAY.length; i++) fields.push(field(DISPLAY[i]));
+    return [h('p', { class: 'help ads-help' }, TEXT.help), sec(TEXT.display, fields), adsSection()];
+  };
+  put(view, urgentSection(), partsFor('ads')(rest, 520));
 }
 
 /** Reloads the list through the hook the view registered. */

@@ -4,6 +4,8 @@ import { styleOnce } from '../core/style.js';
 const CSS =
   // Flex with margins, not grid or gap: the TV box's old engine has neither.
   '.thm-cards{display:flex;flex-wrap:wrap;margin:-6px}' +
+  // A part of cards still waiting takes whole rows.
+  '.thm-cards>.later{flex:1 1 100%;margin:6px}' +
   '.thm-card{flex:1 1 220px;max-width:100%;margin:6px;display:flex;flex-direction:column;align-items:stretch;text-align:start;padding:8px;border:2px solid #e0ddd5;border-radius:12px;background:#fff;font:inherit;color:inherit;cursor:pointer}' +
   '.thm-card.on{border-color:#0f5b4e;box-shadow:0 0 0 3px rgba(15,91,78,.18)}' +
   '.thm-card>*{margin-block:2px}' +

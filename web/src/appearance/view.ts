@@ -1,12 +1,14 @@
 // Tab 4, "الثيمات والخطوط": the theme, day and night, palette, clock face, fonts and colours of
 // the chosen theme, its templates, and pictures of the result before anything is saved.
-import { h, put } from '../core/dom.js';
+import { h, put, type Child } from '../core/dom.js';
 import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
 import { CLOCK_FACES, META, STATE, T, getP, setP, tp, type ThemeInfo } from '../core/records.js';
 import { closeModal, modal, render } from '../core/shell.js';
-import { S, markDirty, preview, resetBtn } from '../core/working.js';
+import { restoreFocus, rememberFocus } from '../core/keys.js';
+import { S, markDirty, preview, refreshImages, resetBtn } from '../core/working.js';
 import { chosenPalette, contrastText, swatchGradient } from './colors.js';
 import { suggestForm } from '../admin/suggest.js';
+import { partsFor, type Part } from './parts.js';
 import { injectStyle } from './style.js';
 import { templatesBox } from './templates.js';
 
@@ -61,29 +63,80 @@ export function shownMode(): 'day' | 'night' {
   return getP(S, 'display.mode') === 'night' ? 'night' : 'day';
 }
 
-function gallery(): HTMLElement {
-  const list = META.themes || [];
+/** Cards drawn with the view: a phone's first screen shows one, a desktop's two rows. */
+const CARDS_AT_ONCE = 6;
+/** Cards of one later part. */
+const CARDS_A_PART = 10;
+/** A card's height on a phone, where they stand one under another. */
+const CARD_HEIGHT = 300;
+
+/** The cards on the page and the section they stand in: a pick moves the mark and keeps them. */
+const shown: { gallery: HTMLElement | null; cards: { el: HTMLElement; id: number }[] } = { gallery: null, cards: [] };
+
+function mark(el: HTMLElement, on: boolean): void {
+  el.className = on ? 'thm-card on' : 'thm-card';
+  el.setAttribute('aria-pressed', on ? 'true' : 'false');
+}
+
+/**
+ * A theme or a palette picked: the cards stay with their pictures (only the mark moves) and what
+ * belongs to the theme, everything under them, is drawn again. A palette's button is drawn again,
+ * so the focus is kept as a redraw keeps it, and its theme's card shows it in its picture. A view
+ * drawn over is drawn whole again instead.
+ */
+function picked(palette: boolean): void {
+  const gal = shown.gallery;
+  const view = gal ? (gal.parentNode as HTMLElement | null) : null;
+  const app = document.getElementById('app');
+  if (!gal || !view || !app || !document.documentElement.contains(gal)) {
+    render();
+    return;
+  }
+  if (palette) rememberFocus(app);
   const cur = Number(T());
+  for (let i = 0; i < shown.cards.length; i++) mark(shown.cards[i].el, shown.cards[i].id === cur);
+  while (gal.nextSibling) view.removeChild(gal.nextSibling);
+  put(view, themeSections(partsFor('theme')));
+  if (!palette) return;
+  restoreFocus(app, view);
+  refreshImages();
+}
+
+function themeCard(t: ThemeInfo, mode: string): HTMLElement {
+  const id = Number(t.id);
+  const pick = (): void => {
+    setP(S, 'display.theme', id);
+    markDirty();
+    picked(false);
+  };
+  const el = h(
+    'button',
+    { type: 'button', class: 'thm-card', onclick: pick },
+    preview('o=landscape&w=480&h=270&theme=' + t.id + '&mode=' + mode, 'thm-pic'),
+    h('b', { class: 'thm-title' }, h('bdi', null, String(t.id)), '. ', t.name),
+    t.description ? h('span', { class: 'small thm-desc' }, t.description) : null,
+    t.inspiredBy ? h('span', { class: 'thm-badge' }, TEXT.inspired + t.inspiredBy) : null,
+  );
+  // Marked as the theme stands when the card is built: a part built later follows a pick made before.
+  mark(el, id === Number(T()));
+  shown.cards.push({ el, id });
+  return el;
+}
+
+function gallery(part: Part): HTMLElement {
+  const list = META.themes || [];
   const mode = shownMode();
   const cards = h('div', { class: 'thm-cards' });
-  for (let i = 0; i < list.length; i++) {
-    const t = list[i];
-    const pick = (): void => {
-      setP(S, 'display.theme', Number(t.id));
-      markDirty();
-      render();
-    };
-    put(
-      cards,
-      h(
-        'button',
-        { type: 'button', class: Number(t.id) === cur ? 'thm-card on' : 'thm-card', 'aria-pressed': Number(t.id) === cur ? 'true' : 'false', onclick: pick },
-        preview('o=landscape&w=480&h=270&theme=' + t.id + '&mode=' + mode, 'thm-pic'),
-        h('b', { class: 'thm-title' }, h('bdi', null, String(t.id)), '. ', t.name),
-        t.description ? h('span', { class: 'small thm-desc' }, t.description) : null,
-        t.inspiredBy ? h('span', { class: 'thm-badge' }, TEXT.inspired + t.inspiredBy) : null,
-      ),
-    );
+  shown.cards = [];
+  const some = (from: number, to: number): HTMLElement[] => {
+    const out: HTMLElement[] = [];
+    for (let i = from; i < to && i < list.length; i++) out.push(themeCard(list[i], mode));
+    return out;
+  };
+  put(cards, some(0, CARDS_AT_ONCE));
+  for (let from = CARDS_AT_ONCE; from < list.length; from += CARDS_A_PART) {
+    const a = from;
+    put(cards, part(() => some(a, a + CARDS_A_PART), Math.min(CARDS_A_PART, list.length - a) * CARD_HEIGHT));
   }
   const idea = (): void => {
     modal(
@@ -93,7 +146,8 @@ function gallery(): HTMLElement {
       h('button', { type: 'button', class: 'btn', onclick: closeModal }, TEXT.close),
     );
   };
-  return sec(TEXT.choose, cards, h('p', null, h('button', { type: 'button', class: 'btn', onclick: idea }, TEXT.idea)));
+  shown.gallery = sec(TEXT.choose, cards, h('p', null, h('button', { type: 'button', class: 'btn', onclick: idea }, TEXT.idea)));
+  return shown.gallery;
 }
 
 function palettePicker(rec: ThemeInfo | undefined): HTMLElement {
@@ -106,7 +160,7 @@ function palettePicker(rec: ThemeInfo | undefined): HTMLElement {
     const choose = (): void => {
       setP(S, tp('palette'), p.id);
       markDirty();
-      render();
+      picked(true);
     };
     put(
       row,
@@ -147,24 +201,31 @@ function contrastBox(): HTMLElement {
   return h('div', { class: c.ok ? 'okbox' : 'warnbox' }, c.text);
 }
 
-/** The view builder registered as VIEWS.theme. */
-export function themeView(view: HTMLElement): void {
-  injectStyle();
+/** The sections of the current theme, under the cards. */
+function themeSections(part: Part): Child[] {
   const n = T();
   const rec = currentRecord();
   const mode = shownMode();
-  put(
-    view,
-    help(TEXT.help),
-    gallery(),
-    sec(TEXT.modes, grid(field(MODE), field({ path: tp('clockFace'), label: 'تصميم الساعة الدائرية لهذا الثيم', type: 'select', def: '', options: CLOCK_FACES.slice() })), palettePicker(rec)),
-    sec(TEXT.fonts + n, help(TEXT.fontsHelp), fontFields()),
-    sec(TEXT.colors + n + (mode === 'night' ? TEXT.night : TEXT.day), help(TEXT.colorsLine), contrastBox(), grid3(colorFields(rec, mode))),
-    sec(TEXT.templates, templatesBox()),
-    sec(
-      TEXT.previewTitle,
-      h('div', { class: 'thm-previews' }, preview('o=landscape&w=960&h=540', 'thm-land'), preview('o=portrait&w=360&h=640', 'thm-port')),
-      h('div', { class: 'thm-row' }, resetBtn('theme:' + n, TEXT.reset + n)),
+  return [
+    part(() => sec(TEXT.modes, grid(field(MODE), field({ path: tp('clockFace'), label: 'تصميم الساعة الدائرية لهذا الثيم', type: 'select', def: '', options: CLOCK_FACES.slice() })), palettePicker(rec)), 420),
+    part(() => sec(TEXT.fonts + n, help(TEXT.fontsHelp), fontFields()), 640),
+    part(() => sec(TEXT.colors + n + (mode === 'night' ? TEXT.night : TEXT.day), help(TEXT.colorsLine), contrastBox(), grid3(colorFields(rec, mode))), 1500),
+    part(() => sec(TEXT.templates, templatesBox()), 300),
+    part(
+      () =>
+        sec(
+          TEXT.previewTitle,
+          h('div', { class: 'thm-previews' }, preview('o=landscape&w=960&h=540', 'thm-land'), preview('o=portrait&w=360&h=640', 'thm-port')),
+          h('div', { class: 'thm-row' }, resetBtn('theme:' + n, TEXT.reset + n)),
+        ),
+      620,
     ),
-  );
+  ];
+}
+
+/** The view builder registered as VIEWS.theme: the first cards at once, the rest as they come near. */
+export function themeView(view: HTMLElement): void {
+  injectStyle();
+  const part = partsFor('theme');
+  put(view, help(TEXT.help), gallery(part), themeSections(part));
 }

@@ -6,6 +6,8 @@ const CSS =
   // Sections out of sight are laid out only when scrolled near: the occasions alone are thirty controls.
   '.cnt-sec{content-visibility:auto;contain-intrinsic-size:700px;contain-intrinsic-size:auto 700px}' +
   '.cnt-occs{display:grid;grid-template-columns:1fr;gap:8px}' +
+  // Occasions still waiting take whole rows.
+  '.cnt-occs>.later{grid-column:1/-1}' +
   '@media (min-width:760px){.cnt-occs{grid-template-columns:1fr 1fr}}' +
   '.cnt-occ{border:1px solid #eeebe4;border-radius:10px;padding:8px 12px}' +
   '.cnt-occ-row{display:flex;flex-wrap:wrap;align-items:flex-end;gap:4px 16px;margin-top:6px}' +

@@ -5,6 +5,7 @@ import { field, grid, help, sec, type Field } from '../core/fields.js';
 import { META } from '../core/records.js';
 import { editItem } from './dialog.js';
 import { attachList, contentFilter, contentSearch, loadList, setFilter, setSearch } from './list.js';
+import { partsFor, type Part } from './parts.js';
 import { injectStyle } from './style.js';
 
 export const TEXT = {
@@ -98,15 +99,29 @@ function ltrOptions(el: HTMLElement): HTMLElement {
   return el;
 }
 
-function occasionsSection(): HTMLElement {
+/** Occasion cards of one part: each is a row of two controls, the shift a list of five. */
+const OCCASIONS_A_PART = 6;
+
+function occasionCard(key: string, name: string): HTMLElement {
+  const f = occasionFields(key);
+  return h('div', { class: 'cnt-occ' }, h('b', null, name), h('div', { class: 'cnt-occ-row' }, field(f[0]), ltrOptions(field(f[1]))));
+}
+
+function occasionsSection(part: Part): HTMLElement {
   const occ = META.occasions || {};
-  const cards: HTMLElement[] = [];
-  for (const key in occ) {
-    if (!Object.prototype.hasOwnProperty.call(occ, key)) continue;
-    const f = occasionFields(key);
-    cards.push(h('div', { class: 'cnt-occ' }, h('b', null, occ[key]), h('div', { class: 'cnt-occ-row' }, field(f[0]), ltrOptions(field(f[1])))));
+  const keys: string[] = [];
+  for (const key in occ) if (Object.prototype.hasOwnProperty.call(occ, key)) keys.push(key);
+  const some = (from: number): HTMLElement[] => {
+    const out: HTMLElement[] = [];
+    for (let i = from; i < from + OCCASIONS_A_PART && i < keys.length; i++) out.push(occasionCard(keys[i], occ[keys[i]]));
+    return out;
+  };
+  const cards = h('div', { class: 'cnt-occs' }, some(0));
+  for (let from = OCCASIONS_A_PART; from < keys.length; from += OCCASIONS_A_PART) {
+    const a = from;
+    put(cards, part(() => some(a), 560));
   }
-  return sec(TEXT.occasions, help(TEXT.occasionsHelp), put(h('div', { class: 'cnt-occs' }), cards));
+  return sec(TEXT.occasions, help(TEXT.occasionsHelp), cards);
 }
 
 function manageSection(): HTMLElement {
@@ -125,6 +140,8 @@ function manageSection(): HTMLElement {
   const stats = h('p', { class: 'cnt-stats small muted' });
   const list = h('ul', { class: 'cnt-list' });
   attachList({ stats, list });
+  // Asked for when the list is built, after the first screen is on: its answer is long to read.
+  loadList();
   return sec(
     TEXT.manage,
     h('div', { class: 'cnt-row' }, catSel, search),
@@ -139,18 +156,22 @@ function manageSection(): HTMLElement {
   );
 }
 
-/** The view builder registered as VIEWS.content. */
+/** Sections out of sight skip layout until scrolled near (the tab's style sheet). */
+function card(el: HTMLElement): HTMLElement {
+  el.className += ' cnt-sec';
+  return el;
+}
+
+/** The view builder registered as VIEWS.content: the display settings at once, the rest as they come near. */
 export function contentView(view: HTMLElement): void {
   injectStyle();
+  const part = partsFor('content');
   put(
     view,
     h('p', { class: 'help cnt-intro' }, TEXT.intro),
-    sec(TEXT.display, grid(fields(DISPLAY))),
-    sec(TEXT.ticker, help(TEXT.tickerHelp), field(TICKER_TEXT), grid(fields(TICKER))),
-    occasionsSection(),
-    manageSection(),
+    card(sec(TEXT.display, grid(fields(DISPLAY)))),
+    part(() => card(sec(TEXT.ticker, help(TEXT.tickerHelp), field(TICKER_TEXT), grid(fields(TICKER)))), 520),
+    part(() => card(occasionsSection(part)), 700),
+    part(() => card(manageSection()), 900),
   );
-  const cards = view.querySelectorAll('section.card');
-  for (let i = 0; i < cards.length; i++) cards[i].className += ' cnt-sec';
-  loadList();
 }
