@@ -6,7 +6,7 @@ import { VIEWS, type View } from '../core/shell.js';
 import { preview } from '../core/working.js';
 import { detailParts, kindName, newAd, type AdItem } from './adsLogic.js';
 import { editAd } from './editor.js';
-import { partsFor } from './parts.js';
+import { partsFor } from '../core/parts.js';
 import { injectStyle } from './style.js';
 import { urgentSection } from './urgent.js';
 

@@ -8,7 +8,7 @@ import { restoreFocus, rememberFocus } from '../core/keys.js';
 import { S, markDirty, preview, refreshImages, resetBtn } from '../core/working.js';
 import { chosenPalette, contrastText, swatchGradient } from './colors.js';
 import { suggestForm } from '../admin/suggest.js';
-import { partsFor, type Part } from './parts.js';
+import { partsFor, type Part } from '../core/parts.js';
 import { injectStyle } from './style.js';
 import { templatesBox } from './templates.js';
 

@@ -5,7 +5,7 @@ import { field, grid, help, sec, type Field } from '../core/fields.js';
 import { META } from '../core/records.js';
 import { editItem } from './dialog.js';
 import { attachList, contentFilter, contentSearch, loadList, setFilter, setSearch } from './list.js';
-import { partsFor, type Part } from './parts.js';
+import { partsFor, type Part } from '../core/parts.js';
 import { injectStyle } from './style.js';
 
 export const TEXT = {

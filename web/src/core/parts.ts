@@ -1,9 +1,9 @@
 // Parts of the tab below its first screen come later only when the tab opens at its top. A redraw
 // in place (a pick, "حفظ") while the page is scrolled builds them at once: placeholders at the
 // place the user is looking would flash empty for a frame and move the page.
-import type { Child } from '../core/dom.js';
-import { later } from '../core/later.js';
-import { currentTab } from '../core/shell.js';
+import type { Child } from './dom.js';
+import { later } from './later.js';
+import { currentTab } from './shell.js';
 
 export type Part = (build: () => Child, height?: number) => Child;
 
