@@ -3,6 +3,7 @@
 import { api, call } from '../core/api.js';
 import { h, put } from '../core/dom.js';
 import { field, grid, help, sec, type Field } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { showLogin, toast } from '../core/shell.js';
 import { homeBox } from '../appearance/homeBox.js';
 import { tvBox } from '../appearance/tvBox.js';
@@ -140,18 +141,18 @@ function passwordSection(): HTMLElement {
   );
 }
 
-/** The view builder registered as VIEWS.net; the tab has no reset button. */
+/** The view builder registered as VIEWS.net (it has no reset button): the hotspot at once, the rest as it comes near. */
 export function netView(view: HTMLElement): void {
   injectStyle();
   const fields = (list: Field[]): HTMLElement[] => list.map(field);
+  // The two status boxes ask the screen when made: made now, so both questions leave at once.
+  const home = homeBox();
+  const tv = tvBox();
   put(
     view,
     help(TEXT.intro),
-    sec(TEXT.hotspot, hotspotBlock(), grid(fields(NETWORK))),
-    sec(TEXT.alternatives, commandRow()),
-    sec(TEXT.autostart, grid(fields(SYSTEM)), h('p', { class: 'small muted' }, TEXT.autostartHelp), homeBox()),
-    sec(TEXT.permissions, tvBox()),
-    diagSection(),
-    passwordSection(),
+    sec(TEXT.hotspot, hotspotBlock(), later(() => grid(fields(NETWORK)), 340)),
+    later(() => [sec(TEXT.alternatives, commandRow()), sec(TEXT.autostart, grid(fields(SYSTEM)), h('p', { class: 'small muted' }, TEXT.autostartHelp), home)], 840),
+    later(() => [sec(TEXT.permissions, tv), diagSection(), passwordSection()], 850),
   );
 }
