@@ -1,10 +1,10 @@
 // Tab 7, "جدول المواقيت": the prayer table of the current theme, with pictures showing each edit.
 import { h, put } from '../core/dom.js';
 import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { tp } from '../core/records.js';
 import { preview } from '../core/working.js';
 import { COLUMNS, PREVIEWS, ROWS, columnFields, layoutFields, rowFields, specialFields, widthFields } from './fields.js';
-import { later } from '../core/later.js';
 import { lazyPart } from './lazy.js';
 import { injectStyle } from './style.js';
 
