@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { wav } from '../../scripts/build-audio.js';
-import { BUILDS, DESKTOP } from '../support/browser.js';
+import { BUILDS, DESKTOP, drawnWhole } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
-import { dirtyShown, fieldBox, openTab, savedCopy, toastIs, working } from '../support/tab.js';
+import { dirtyShown, fieldBox, openTab as open, savedCopy, toastIs, working } from '../support/tab.js';
 
 let stack: Stack;
 before(async () => {
@@ -28,6 +28,13 @@ async function pick(page: Page, name: string, buffer: Buffer, typed = ''): Promi
 }
 
 const sounds = (page: Page) => page.evaluate(() => (window.tarvel.records.STATE.adhanSounds || []).map((s) => s.name));
+
+/** The tab opened and drawn whole: its lower cards are built after the first frame. */
+async function openTab(...a: Parameters<typeof open>) {
+  const p = await open(...a);
+  await drawnWhole(p.page);
+  return p;
+}
 
 for (const build of BUILDS) {
   describe(`adhan tab (${build})`, () => {
@@ -65,6 +72,7 @@ for (const build of BUILDS) {
           window.tarvel.records.setP(window.tarvel.working.S, 'adhan.audio.file', 'ffffffffffffffff.mp3');
           window.tarvel.shell.render();
         });
+        await drawnWhole(page);
         assert.equal(await fieldBox(page, 'صوت الأذان المستخدم').locator('select').evaluate((s: HTMLSelectElement) => s.selectedIndex), -1);
         assert.ok(await row(page, 'أذان تارفل').locator('button', { hasText: 'استخدامه للأذان' }).count());
 

@@ -183,8 +183,11 @@ for (const build of BUILDS) {
         await freeze(page);
         await choose(page, 'content');
         assert.equal(await page.locator('.lay-side .lbl:text-is("مساحة العنصر في التخطيط")').count(), 0, 'no weight in free editing');
+        const edited = await mark(page);
         await committed(page, () => setField(page, 'يسار %', '25'));
         assert.equal(await themed(page, 'layouts.landscape.el.content.x'), 1);
+        // The edit's preview on the screen leaves a while after it: answered before counting what the refusal sends.
+        await page.waitForFunction((k) => window.__xhr.slice(k).some((r) => /\/api\/preview$/.test(r.url) && r.done), edited);
         const x = page.locator('.lay-side .field', { has: page.locator('.lbl:text-is("يسار %")') }).locator('input');
         assert.equal(await x.inputValue(), '1');
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { login, send } from '../support/device.js';
-import { BUILDS, loginThroughCard, openPanel, testUrl, type Build, type PanelPage } from '../support/browser.js';
+import { BUILDS, drawnWhole, loginThroughCard, openPanel, testUrl, type Build, type PanelPage } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
 
 let stack: Stack;
@@ -19,6 +19,8 @@ async function openTab(build: Build, tab: string, base = stack.panelUrl): Promis
   await loginThroughCard(p.page);
   await p.page.click(`#tabs [data-tab=${tab}]`);
   await p.page.waitForSelector('#view .card');
+  // The cards below the first screen come after the first frame.
+  await drawnWhole(p.page);
   return p;
 }
 

@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { BUILDS, DESKTOP } from '../support/browser.js';
+import { BUILDS, DESKTOP, drawnWhole } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
-import { fieldBox, openTab, tabStart, working } from '../support/tab.js';
+import { fieldBox, openTab as open, tabStart, working } from '../support/tab.js';
 
 let stack: Stack;
 before(async () => {
@@ -24,20 +24,20 @@ async function slide(page: Page, label: string, value: number, nth = 0): Promise
   }, value);
 }
 
-/** Scrolls until every block built on approach is built. */
-async function buildAll(page: Page): Promise<void> {
-  const waiting = page.locator('#view .tbl-wait');
-  for (let n = await waiting.count(); n > 0; n = await waiting.count()) {
-    await waiting.first().scrollIntoViewIfNeeded();
-    await page.waitForFunction((k) => document.querySelectorAll('#view .tbl-wait').length < k, n);
-  }
-}
 
 async function setTheme(page: Page, n: number): Promise<void> {
   await page.evaluate((t) => {
     window.tarvel.records.setP(window.tarvel.working.S, 'display.theme', t);
     window.tarvel.shell.render();
   }, n);
+  await drawnWhole(page);
+}
+
+/** The tab opened and drawn whole: its lower blocks are built after the first frame. */
+async function openTab(...a: Parameters<typeof open>) {
+  const p = await open(...a);
+  await drawnWhole(p.page);
+  return p;
 }
 
 for (const build of BUILDS) {
@@ -58,9 +58,6 @@ for (const build of BUILDS) {
           'عمود الصلاة', 'عمود الأذان', 'عمود الإقامة',
           'الإمساك (رمضان)', 'الفجر', 'الشروق', 'صلاة العيد', 'الظهر', 'العصر', 'المغرب', 'العشاء', 'التراويح (رمضان)', 'القيام (رمضان)',
         ]);
-        // On a phone the rows far below are built only on approach (the old engine builds them one per task).
-        if (build === 'modern') assert.ok((await page.locator('#view .tbl-wait').count()) >= 5);
-        await buildAll(page);
         const rows = await page.$$eval('#view section.card:nth-of-type(3) .tbl-block', (bs) =>
           bs.map((b) => [(b.querySelector('input[type=checkbox]') as HTMLInputElement).checked, Number((b.querySelector('.field.range input') as HTMLInputElement).value)]),
         );
@@ -102,6 +99,7 @@ for (const build of BUILDS) {
           window.tarvel.records.setP(window.tarvel.working.S, 'themes.3.table.colRatio', [1.2, 1, 0.9]);
           window.tarvel.shell.render();
         });
+        await drawnWhole(page);
         await slide(page, 'عرض عمود الإقامة', 0.7);
         assert.deepEqual(await working(page, 'themes.3.table.colRatio'), [1.2, 1, 0.7]);
       } finally {

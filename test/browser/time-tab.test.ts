@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { BUILDS, settled } from '../support/browser.js';
+import { BUILDS, drawnWhole, settled } from '../support/browser.js';
 import { startStack, type Stack } from '../support/stack.js';
-import { dirtyShown, fieldBox, openTab, simulate, toastIs, working } from '../support/tab.js';
+import { dirtyShown, fieldBox, openTab as open, simulate, toastIs, working } from '../support/tab.js';
 
 let stack: Stack;
 before(async () => {
@@ -21,6 +21,14 @@ async function screenAhead(page: Page, ms: number): Promise<void> {
     t.records.setState({ ...t.records.STATE, now: Date.now() + d });
     t.shell.render();
   }, ms);
+  await drawnWhole(page);
+}
+
+/** The tab opened and drawn whole: its lower cards are built after the first frame. */
+async function openTab(...a: Parameters<typeof open>) {
+  const p = await open(...a);
+  await drawnWhole(p.page);
+  return p;
 }
 
 async function clockView(page: Page) {
@@ -65,6 +73,7 @@ for (const build of BUILDS) {
           window.tarvel.records.setP(window.tarvel.working.S, 'time.hijriOffset', -1);
           window.tarvel.shell.render();
         });
+        await drawnWhole(page);
         assert.equal(await hijri.evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text), '-1');
         await hijri.selectOption({ label: '0 (أم القرى)' });
         assert.equal(await working(page, 'time.hijriOffset'), 0);

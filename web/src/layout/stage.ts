@@ -1,6 +1,7 @@
 // The stage: the screen's picture with one box per element over it, in the answer's order, and the
 // gestures and remote keys that move them.
 import { h } from '../core/dom.js';
+import { focusNoScroll } from '../core/keys.js';
 import { toast } from '../core/shell.js';
 import { onPress, type Gesture } from './drag.js';
 import { TEXT, boxOf, commitFree, dropAuto, isFree, op, redraw, select, type Box, type Editor } from './editor.js';
@@ -187,7 +188,8 @@ export function stage(ed: Editor): Stage {
         if (keyed && keyed.id === b.id) flushKeys();
       });
       layer.appendChild(box);
-      if (refocus === b.id) box.focus();
+      // The box stands where the focused one stood: no scrolling, so no layout forced in the redraw.
+      if (refocus === b.id) focusNoScroll(box);
     }
   };
 

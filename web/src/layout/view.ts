@@ -78,8 +78,17 @@ export function layoutView(o: Orientation): View {
         side,
       ),
     );
-    void load(ed);
+    // Sending the two requests (the working copy written out twice) would hold the first frame:
+    // they leave right after it, still together.
+    afterFrame(() => {
+      if (document.documentElement.contains(st.el)) void load(ed);
+    });
   };
+}
+
+/** Runs `f` once the next frame has been painted. */
+function afterFrame(f: () => void): void {
+  requestAnimationFrame(() => setTimeout(f, 0));
 }
 
 let keysOn = false;

@@ -3,6 +3,7 @@
 import { api, call } from '../core/api.js';
 import { h, put } from '../core/dom.js';
 import { field, grid, help, sec, type Field } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { showLogin, toast } from '../core/shell.js';
 import { homeBox } from '../appearance/homeBox.js';
 import { tvBox } from '../appearance/tvBox.js';
@@ -140,18 +141,28 @@ function passwordSection(): HTMLElement {
   );
 }
 
-/** The view builder registered as VIEWS.net; the tab has no reset button. */
+/** Runs `f` once the next frame has been painted. */
+function afterFrame(f: () => void): void {
+  requestAnimationFrame(() => setTimeout(f, 0));
+}
+
+/** The view builder registered as VIEWS.net (it has no reset button): the hotspot at once, the rest as it comes near. */
 export function netView(view: HTMLElement): void {
   injectStyle();
   const fields = (list: Field[]): HTMLElement[] => list.map(field);
+  // The two status boxes ask the screen when made: both together, once the first frame is painted
+  // (or when a part needs one first), so sending does not hold that frame.
+  let made: { home: HTMLElement; tv: HTMLElement } | null = null;
+  const boxes = (): { home: HTMLElement; tv: HTMLElement } => made || (made = { home: homeBox(), tv: tvBox() });
+  const hotspot = hotspotBlock();
+  afterFrame(() => {
+    if (document.documentElement.contains(hotspot[0])) boxes();
+  });
   put(
     view,
     help(TEXT.intro),
-    sec(TEXT.hotspot, hotspotBlock(), grid(fields(NETWORK))),
-    sec(TEXT.alternatives, commandRow()),
-    sec(TEXT.autostart, grid(fields(SYSTEM)), h('p', { class: 'small muted' }, TEXT.autostartHelp), homeBox()),
-    sec(TEXT.permissions, tvBox()),
-    diagSection(),
-    passwordSection(),
+    sec(TEXT.hotspot, hotspot, later(() => grid(fields(NETWORK)), 340)),
+    later(() => [sec(TEXT.alternatives, commandRow()), sec(TEXT.autostart, grid(fields(SYSTEM)), h('p', { class: 'small muted' }, TEXT.autostartHelp), boxes().home)], 840),
+    later(() => [sec(TEXT.permissions, boxes().tv), diagSection(), passwordSection()], 850),
   );
 }

@@ -9,9 +9,6 @@ const CSS =
   '.tbl-pic{flex:1 1 420px;min-width:0}' +
   '.tbl-portrait{flex:0 1 240px;margin-inline:auto}' +
   '.preview-img.tbl-tall{aspect-ratio:9/16}' +
-  // Room held for a block not built yet, so the page does not jump when it is.
-  '.tbl-block.tbl-wait{min-height:300px}.tbl-special.tbl-wait{min-height:320px}' +
-  '@media (min-width:760px){.tbl-block.tbl-wait{min-height:220px}.tbl-special.tbl-wait{min-height:170px}}' +
   '@media (max-width:759px){.tbl-block .grid3{grid-template-columns:1fr}.tbl-block .field{margin-block-end:8px}.tbl-block .colora-row .alpha{flex-basis:60px;min-width:60px}.tbl-portrait{flex-basis:60%}}' +
   // Engines before flex gap (the TV box's): margins instead.
   '@supports not (inset:0){.tbl-pics>*+*{-webkit-margin-start:8px}.tbl-pics>*{margin-bottom:8px}}';

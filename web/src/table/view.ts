@@ -1,10 +1,11 @@
 // Tab 7, "جدول المواقيت": the prayer table of the current theme, with pictures showing each edit.
 import { h, put } from '../core/dom.js';
 import { field, grid, grid3, help, sec, type Field } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { tp } from '../core/records.js';
 import { preview } from '../core/working.js';
 import { COLUMNS, PREVIEWS, ROWS, columnFields, layoutFields, rowFields, specialFields, widthFields } from './fields.js';
-import { lazyBlock, startDrawing } from './lazy.js';
+import { lazyPart } from './lazy.js';
 import { injectStyle } from './style.js';
 
 export const TEXT = {
@@ -20,34 +21,49 @@ export const TEXT = {
 const fields = (list: Field[]): HTMLElement[] => list.map(field);
 
 /** A heading in bold over controls built when the block nears the view. */
-function block(key: string, heading: string, controls: () => Field[]): HTMLElement {
-  return lazyBlock(key, 'tbl-block', () => grid3(fields(controls())), h('b', { class: 'tbl-head' }, heading));
+function block(key: string, heading: string, controls: () => Field[], guess: number): HTMLElement {
+  return h('div', { class: 'tbl-block' }, h('b', { class: 'tbl-head' }, heading), lazyPart(key, guess, () => grid3(fields(controls()))));
 }
 
-/** The view builder registered as VIEWS.table. */
-export function tableView(view: HTMLElement): void {
-  injectStyle();
-  startDrawing();
-  const base = tp('table');
+/** What lies below the first screen of a phone: every block a part of its own. */
+function below(base: string): HTMLElement[] {
   const cols: HTMLElement[] = [];
   for (let i = 0; i < COLUMNS.length; i++) {
     const key = COLUMNS[i][0];
-    cols.push(block('col.' + key, COLUMNS[i][1], () => columnFields(base, key)));
+    cols.push(block('col.' + key, COLUMNS[i][1], () => columnFields(base, key), 260));
   }
   const rows: HTMLElement[] = [];
   for (let i = 0; i < ROWS.length; i++) {
     const key = ROWS[i][0];
-    rows.push(block('row.' + key, ROWS[i][1], () => rowFields(base, key)));
+    rows.push(block('row.' + key, ROWS[i][1], () => rowFields(base, key), 300));
   }
   const pics: HTMLElement[] = [];
   for (let i = 0; i < PREVIEWS.length; i++) pics.push(h('div', { class: 'tbl-pic' + (i ? ' tbl-portrait' : '') }, preview(PREVIEWS[i], i ? 'preview-img tbl-tall' : '')));
+  return [
+    sec(TEXT.columns, cols),
+    sec(TEXT.rows, rows),
+    sec(TEXT.special, h('div', { class: 'tbl-special' }, lazyPart('special', 320, () => grid(fields(specialFields(base)))))),
+    sec(TEXT.preview, h('div', { class: 'tbl-pics' }, pics)),
+  ];
+}
+
+/** How many layout controls a phone shows on its first screen. */
+const FIRST = 4;
+
+/** The view builder registered as VIEWS.table. */
+export function tableView(view: HTMLElement): void {
+  injectStyle();
+  const base = tp('table');
+  const layout = layoutFields(base);
   put(
     view,
     help(TEXT.intro),
-    sec(TEXT.layout, grid(fields(layoutFields(base))), grid3(fields(widthFields(base)))),
-    sec(TEXT.columns, cols),
-    sec(TEXT.rows, rows),
-    sec(TEXT.special, lazyBlock('special', 'tbl-special', () => grid(fields(specialFields(base))))),
-    sec(TEXT.preview, h('div', { class: 'tbl-pics' }, pics)),
+    sec(
+      TEXT.layout,
+      // The rest of the grid joins it as its own items, so the columns stay as one grid would make them.
+      grid(fields(layout.slice(0, FIRST)), later(() => fields(layout.slice(FIRST)), 400)),
+      lazyPart('widths', 280, () => grid3(fields(widthFields(base)))),
+    ),
+    later(() => below(base), 4600),
   );
 }

@@ -1,6 +1,7 @@
 // Tab 3, "التوقيت والتاريخ": how the screen writes times and dates, and its clock beside the phone's.
 import { h, put } from '../core/dom.js';
 import { field, grid, help, sec, type Field } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { STATE } from '../core/records.js';
 import { resetBtn } from '../core/working.js';
 import { openDateSettings, setScreenClock } from './actions.js';
@@ -109,8 +110,8 @@ function deviceSection(): HTMLElement {
     h(
       'div',
       { class: 'time-pairs' },
-      pair(TEXT.screenTime, h('bdi', null, localTime(screen))),
-      pair(TEXT.phoneTime, h('bdi', null, localTime(phone))),
+      // A step of its own: the first date written on a page loads the engine's locale data, a long task.
+      later(() => [pair(TEXT.screenTime, h('bdi', null, localTime(screen))), pair(TEXT.phoneTime, h('bdi', null, localTime(phone)))], 104),
       pair(TEXT.diff, put(h('span', null), h('bdi', { dir: 'ltr' }, String(diff)), TEXT.seconds), off ? 'bad' : ''),
     ),
     h('div', { class: 'time-row' }, h('button', { type: 'button', class: off ? 'btn primary' : 'btn', onclick: () => void setScreenClock() }, TEXT.setClock)),
@@ -123,18 +124,18 @@ function deviceSection(): HTMLElement {
   );
 }
 
-/** The view builder registered as VIEWS.time. */
+/** The view builder registered as VIEWS.time: the clock card at once, the cards below it as they come near. */
 export function timeView(view: HTMLElement): void {
   injectStyle();
-  const date = fields(DATE_FIELDS);
-  direction(date[0], 'select', 'ltr');
   put(
     view,
     help(TEXT.intro),
     sec(TEXT.clock, grid(fields(CLOCK_FIELDS))),
-    sec(TEXT.table, grid(fields(TABLE_FIELDS))),
-    sec(TEXT.date, h('div', { class: 'okbox time-today' }, todayLine(STATE)), grid(date)),
-    deviceSection(),
-    h('div', { class: 'time-row time-reset' }, resetBtn(RESET_SCOPE)),
+    later(() => {
+      const date = fields(DATE_FIELDS);
+      direction(date[0], 'select', 'ltr');
+      return [sec(TEXT.table, grid(fields(TABLE_FIELDS))), sec(TEXT.date, h('div', { class: 'okbox time-today' }, todayLine(STATE)), grid(date))];
+    }, 500),
+    later(() => [deviceSection(), h('div', { class: 'time-row time-reset' }, resetBtn(RESET_SCOPE))], 680),
   );
 }
