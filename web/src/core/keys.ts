@@ -355,10 +355,12 @@ export function flushFocus(): void {
   if (pending) restoreNow();
 }
 
+let sizesWatched = false;
+
 function restoreNow(): void {
   const q = pending;
   pending = null;
-  fitScrollPadding();
+  if (!sizesWatched) fitScrollPadding();
   if (!q || !within(q.view, document.documentElement)) return;
   const { root, view, heading } = q;
   const active = document.activeElement;
@@ -655,4 +657,15 @@ export function installKeys(hooks: KeyHooks): void {
   );
   window.addEventListener('resize', fitScrollPadding);
   fitScrollPadding();
+  // Where the engine reports size changes after its own layout, the padding follows them there;
+  // otherwise every redraw measures the bars again.
+  const RO = (window as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  const bars = barsEl();
+  const fab = fabEl();
+  if (RO && bars && fab) {
+    const ro = new RO(() => fitScrollPadding());
+    ro.observe(bars);
+    ro.observe(fab);
+    sizesWatched = true;
+  }
 }

@@ -110,6 +110,11 @@ function schedule(delay = 16): void {
   stepTimer = setTimeout(step, delay);
 }
 
+/** Runs `f` once the next frame has been painted: work that must not delay a view's first sight. */
+export function afterFrame(f: () => void): void {
+  requestAnimationFrame(() => setTimeout(f, 0));
+}
+
 /**
  * A part of a view built later: at the next step once near the visible area (the watcher says so),
  * or within a few steps anyway. Engines without a visibility watcher fill them in steps. `inTable`:

@@ -2,6 +2,7 @@
 import { h, put } from '../core/dom.js';
 import { help } from '../core/fields.js';
 import { currentTab, type View } from '../core/shell.js';
+import { afterFrame } from '../core/later.js';
 import { editor, grow, isFree, load, newEditor, op, redo, undo, type Orientation } from './editor.js';
 import { drawIssues } from './issues.js';
 import { drawPanel } from './panel.js';
@@ -84,11 +85,6 @@ export function layoutView(o: Orientation): View {
       if (document.documentElement.contains(st.el)) void load(ed);
     });
   };
-}
-
-/** Runs `f` once the next frame has been painted. */
-function afterFrame(f: () => void): void {
-  requestAnimationFrame(() => setTimeout(f, 0));
 }
 
 let keysOn = false;

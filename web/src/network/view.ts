@@ -3,7 +3,7 @@
 import { api, call } from '../core/api.js';
 import { h, put } from '../core/dom.js';
 import { field, grid, help, sec, type Field } from '../core/fields.js';
-import { later } from '../core/later.js';
+import { afterFrame, later } from '../core/later.js';
 import { showLogin, toast } from '../core/shell.js';
 import { homeBox } from '../appearance/homeBox.js';
 import { tvBox } from '../appearance/tvBox.js';
@@ -139,11 +139,6 @@ function passwordSection(): HTMLElement {
     h('div', { class: 'net-pass' }, old, pw, again),
     h('button', { type: 'button', class: 'btn primary', onclick: change }, TEXT.change),
   );
-}
-
-/** Runs `f` once the next frame has been painted. */
-function afterFrame(f: () => void): void {
-  requestAnimationFrame(() => setTimeout(f, 0));
 }
 
 /** The view builder registered as VIEWS.net (it has no reset button): the hotspot at once, the rest as it comes near. */
