@@ -8,8 +8,6 @@ import { installRelay, remoteUrl } from './core/relay.js';
 import * as relay from './core/relay.js';
 import * as shell from './core/shell.js';
 import * as working from './core/working.js';
-// Shared by several tabs' code: one copy, in the start-up bundle.
-import './core/parts.js';
 import { lazyTabs, needsFirst } from './core/lazy.js';
 import { LAZY_TABS } from './tabs.js';
 // Each subsystem registers its views and hooks when imported, one line each.

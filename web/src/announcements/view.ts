@@ -4,9 +4,9 @@ import { h, put } from '../core/dom.js';
 import { field, sec, type Field } from '../core/fields.js';
 import { VIEWS, type View } from '../core/shell.js';
 import { preview } from '../core/working.js';
+import { later } from '../core/later.js';
 import { detailParts, kindName, newAd, type AdItem } from './adsLogic.js';
 import { editAd } from './editor.js';
-import { partsFor } from '../core/parts.js';
 import { injectStyle } from './style.js';
 import { urgentSection } from './urgent.js';
 
@@ -116,7 +116,7 @@ export function adsView(view: HTMLElement): void {
     for (let i = 0; i < DISPLAY.length; i++) fields.push(field(DISPLAY[i]));
     return [h('p', { class: 'help ads-help' }, TEXT.help), sec(TEXT.display, fields), adsSection()];
   };
-  put(view, urgentSection(), partsFor('ads')(rest, 520));
+  put(view, urgentSection(), later(rest, 520));
 }
 
 /** Reloads the list through the hook the view registered. */

@@ -6,9 +6,9 @@ import { CLOCK_FACES, META, STATE, T, getP, setP, tp, type ThemeInfo } from '../
 import { closeModal, modal, render } from '../core/shell.js';
 import { restoreFocus, rememberFocus } from '../core/keys.js';
 import { S, markDirty, preview, refreshImages, resetBtn } from '../core/working.js';
+import { later, type Deferred } from '../core/later.js';
 import { chosenPalette, contrastText, swatchGradient } from './colors.js';
 import { suggestForm } from '../admin/suggest.js';
-import { partsFor, type Part } from '../core/parts.js';
 import { injectStyle } from './style.js';
 import { templatesBox } from './templates.js';
 
@@ -96,7 +96,7 @@ function picked(palette: boolean): void {
   const cur = Number(T());
   for (let i = 0; i < shown.cards.length; i++) mark(shown.cards[i].el, shown.cards[i].id === cur);
   while (gal.nextSibling) view.removeChild(gal.nextSibling);
-  put(view, themeSections(partsFor('theme')));
+  put(view, themeSections(later));
   if (!palette) return;
   restoreFocus(app, view);
   refreshImages();
@@ -123,7 +123,7 @@ function themeCard(t: ThemeInfo, mode: string): HTMLElement {
   return el;
 }
 
-function gallery(part: Part): HTMLElement {
+function gallery(part: Deferred): HTMLElement {
   const list = META.themes || [];
   const mode = shownMode();
   const cards = h('div', { class: 'thm-cards' });
@@ -202,7 +202,7 @@ function contrastBox(): HTMLElement {
 }
 
 /** The sections of the current theme, under the cards. */
-function themeSections(part: Part): Child[] {
+function themeSections(part: Deferred): Child[] {
   const n = T();
   const rec = currentRecord();
   const mode = shownMode();
@@ -226,6 +226,6 @@ function themeSections(part: Part): Child[] {
 /** The view builder registered as VIEWS.theme: the first cards at once, the rest as they come near. */
 export function themeView(view: HTMLElement): void {
   injectStyle();
-  const part = partsFor('theme');
+  const part = later;
   put(view, help(TEXT.help), gallery(part), themeSections(part));
 }

@@ -3,9 +3,9 @@ import { api, call } from '../core/api.js';
 import { h, put } from '../core/dom.js';
 import { field, grid, help, sec, type Field } from '../core/fields.js';
 import { META } from '../core/records.js';
+import { later, type Deferred } from '../core/later.js';
 import { editItem } from './dialog.js';
 import { attachList, contentFilter, contentSearch, loadList, setFilter, setSearch } from './list.js';
-import { partsFor, type Part } from '../core/parts.js';
 import { injectStyle } from './style.js';
 
 export const TEXT = {
@@ -107,7 +107,7 @@ function occasionCard(key: string, name: string): HTMLElement {
   return h('div', { class: 'cnt-occ' }, h('b', null, name), h('div', { class: 'cnt-occ-row' }, field(f[0]), ltrOptions(field(f[1]))));
 }
 
-function occasionsSection(part: Part): HTMLElement {
+function occasionsSection(part: Deferred): HTMLElement {
   const occ = META.occasions || {};
   const keys: string[] = [];
   for (const key in occ) if (Object.prototype.hasOwnProperty.call(occ, key)) keys.push(key);
@@ -165,7 +165,7 @@ function card(el: HTMLElement): HTMLElement {
 /** The view builder registered as VIEWS.content: the display settings at once, the rest as they come near. */
 export function contentView(view: HTMLElement): void {
   injectStyle();
-  const part = partsFor('content');
+  const part = later;
   put(
     view,
     h('p', { class: 'help cnt-intro' }, TEXT.intro),

@@ -115,12 +115,63 @@ export function afterFrame(f: () => void): void {
   requestAnimationFrame(() => setTimeout(f, 0));
 }
 
+// Parts come later only when a view is drawn from its top. Drawn again in place (a pick, "حفظ")
+// while the page is scrolled, they are built at once: placeholders where the user is looking would
+// flash empty for a frame and move the page.
+let current = '';
+let switched = false;
+let scrolledY = 0;
+let scrolledIn = '';
+let reading = false;
+let watching = false;
+
+function readScroll(): void {
+  reading = false;
+  scrolledY = window.pageYOffset || 0;
+  scrolledIn = current;
+}
+
+/** The shell: view `id` is being drawn; `fresh` when it has just been made current (drawn from its top). */
+export function drawing(id: string, fresh: boolean): void {
+  current = id;
+  switched = fresh;
+  if (watching) return;
+  watching = true;
+  // Read after the frame, when the page is laid out anyway: in the event it would be laid out then.
+  window.addEventListener('scroll', () => {
+    if (reading) return;
+    reading = true;
+    setTimeout(readScroll, 0);
+  });
+}
+
+/** The shell: the drawing is over; what is drawn from now on is drawn in place. */
+export function drawn(): void {
+  switched = false;
+}
+
+function inPlaceScrolled(): boolean {
+  return !switched && scrolledIn === current && scrolledY > 0;
+}
+
+/** How a view places its parts, for views that pass it on: `later`. */
+export type Deferred = (build: () => Child, height?: number) => Node;
+
 /**
  * A part of a view built later: at the next step once near the visible area (the watcher says so),
  * or within a few steps anyway. Engines without a visibility watcher fill them in steps. `inTable`:
  * the part is a table body (its build gives rows or bodies).
  */
-export function later(build: () => Child, height: number = GUESS, inTable = false): HTMLElement {
+export function later(build: () => Child, height: number = GUESS, inTable = false): Node {
+  if (inPlaceScrolled()) {
+    let content: Child;
+    try {
+      content = build();
+    } catch (e) {
+      content = failedPart(e);
+    }
+    return put(document.createDocumentFragment(), content);
+  }
   // In a table the waiting part is a body of rows holding one empty cell of the guessed height.
   const p = (
     inTable ? h('tbody', { class: 'later' }, h('tr', null, h('td', { colspan: 99, style: { height: height + 'px' } }))) : h('div', { class: 'later', style: { minHeight: height + 'px' } })

@@ -3,7 +3,7 @@ import { api, call, early, errorText, onToast, onUnauthorized, send, sendEarly }
 import { byId, h, put, show } from './dom.js';
 import { findKey, flushFocus, focusHeadingNext, focusNoScroll, focusables, installKeys, keyFor, rememberFocus, restoreFocus, setBehindInert } from './keys.js';
 import { tabReady } from './lazy.js';
-import { failedPart, fillAll, VIEW_ERROR } from './later.js';
+import { drawing, drawn, failedPart, fillAll, VIEW_ERROR } from './later.js';
 import { REMOTE } from './relay.js';
 import { META, STATE, setMeta, setState, type Meta, type State } from './records.js';
 import { dirty, revert, save, takeSettings } from './working.js';
@@ -71,8 +71,11 @@ export function currentTab(): string {
 }
 
 /** Makes a view current and draws it from the top. */
+let switched = false;
+
 export function go(id: string): void {
   TAB = id;
+  switched = true;
   // Scrolled before the build, while the old layout is still valid: after it the scroll would force
   // the whole new view to be laid out at once.
   if (window.pageYOffset) window.scrollTo(0, 0);
@@ -131,11 +134,14 @@ export function render(): void {
     if (TABS[i].id === TAB) put(view, h('h2', { class: 'tab-title' }, tabTitle(i)));
   }
   const builder = VIEWS[TAB];
+  drawing(TAB, switched);
+  switched = false;
   try {
     if (builder) builder(view);
   } catch (e) {
     put(view, failedPart(e));
   }
+  drawn();
   restoreFocus(byId('app'), view);
 }
 

@@ -379,7 +379,7 @@ function card(el: HTMLElement): HTMLElement {
 }
 
 function iqamaSection(): HTMLElement {
-  const groups: HTMLElement[] = [];
+  const groups: Node[] = [];
   for (let i = 0; i < PRAYERS.length; i++) {
     const p = PRAYERS[i];
     // One prayer a step: each group is a row of five controls.
@@ -389,7 +389,7 @@ function iqamaSection(): HTMLElement {
 }
 
 function eidSection(): HTMLElement {
-  const groups: HTMLElement[] = [];
+  const groups: Node[] = [];
   for (let i = 0; i < EIDS.length; i++) groups.push(group(EIDS[i][1], grid(fields(eidFields(EIDS[i][0])))));
   return sec(TEXT.eid, help(TEXT.eidHelp), groups, grid(fields(EID_SCREENS)));
 }
