@@ -413,7 +413,7 @@ export function locView(view: HTMLElement): void {
     view,
     h('p', { class: 'help loc-intro' }, TEXT.intro),
     quickBox(getP(S, 'location.configured') === true),
-    card(locationSection()),
+    locationSection(),
     later(calcSection, 740),
     later(officialCard, 350),
     later(() => card(officialTableSection()), 790),
