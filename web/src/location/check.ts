@@ -51,35 +51,37 @@ function dayRows(days: CheckDay[], from: number, to: number): HTMLElement {
 }
 
 /** The rows from `from` on: one body of them, and a single waiting body for the rest. */
-function restOfRows(days: CheckDay[], from: number): HTMLElement {
+function restOfRows(days: CheckDay[], from: number, scope?: HTMLElement): HTMLElement {
   const build = (): Child => {
     const to = from + ROWS_PER_PART;
-    return to < days.length ? [dayRows(days, from, to), restOfRows(days, to)] : dayRows(days, from, to);
+    return to < days.length ? [dayRows(days, from, to), restOfRows(days, to, scope)] : dayRows(days, from, to);
   };
   const height = (days.length - from) * ROW_HEIGHT;
-  return from < ALWAYS_ROWS ? later(build, height, true) : nearBody(build, height);
+  return from < ALWAYS_ROWS ? later(build, height, true) : nearBody(build, height, scope);
 }
 
-/** The check table of a days list: one row per day, adhan and iqama per prayer. */
-export function timesTable(days: CheckDay[]): HTMLElement {
+/** The check table of a days list: one row per day, adhan and iqama per prayer; `scope`: its card. */
+export function timesTable(days: CheckDay[], scope?: HTMLElement): HTMLElement {
   const head = h('tr', null, h('th', null, TEXT.date), h('th', null, TEXT.hijri));
   const names = META.prayerNames || [];
   for (let i = 0; i < names.length; i++) head.appendChild(h('th', null, names[i]));
   const table = h('table', { class: 'loc-table loc-times' }, h('thead', null, head), dayRows(days, 0, ROWS_PER_PART));
-  if (days.length > ROWS_PER_PART) table.appendChild(restOfRows(days, ROWS_PER_PART));
+  if (days.length > ROWS_PER_PART) table.appendChild(restOfRows(days, ROWS_PER_PART, scope));
   return scroller(TEXT.title, 'loc-scroll', table);
 }
 
 export function checkSection(): HTMLElement {
   const place = h('div', { class: 'loc-check' });
+  const held: { section?: HTMLElement } = {};
   const show = (): void => {
     call(() => api<{ days?: unknown }>('/api/times', { settings: S, days: 30 })).then(
       (r) => {
         place.textContent = '';
-        place.appendChild(timesTable(Array.isArray(r.days) ? (r.days as CheckDay[]) : []));
+        place.appendChild(timesTable(Array.isArray(r.days) ? (r.days as CheckDay[]) : [], held.section));
       },
       () => {},
     );
   };
-  return sec(TEXT.title, h('button', { type: 'button', class: 'btn', onclick: show }, TEXT.show), place);
+  held.section = sec(TEXT.title, h('button', { type: 'button', class: 'btn', onclick: show }, TEXT.show), place);
+  return held.section;
 }

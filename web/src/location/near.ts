@@ -9,6 +9,7 @@ const NEAR = 600;
 
 interface Body extends HTMLElement {
   build?: (() => Child) | null;
+  scope?: HTMLElement;
 }
 
 let waiting: Body[] = [];
@@ -59,11 +60,18 @@ function check(): void {
   for (let i = 0; i < waiting.length; i++) if (waiting[i].build && onPage(waiting[i])) still.push(waiting[i]);
   waiting = still;
   if (!still.length) return;
-  const r = still[0].getBoundingClientRect();
-  if (r.top < window.innerHeight + NEAR && r.bottom > -NEAR) {
-    fill(still[0]);
+  const b = still[0];
+  // The scope first: its own box is known even while the browser skips what it holds, and a body in
+  // a skipped card, measured, would have the whole card laid out.
+  if ((!b.scope || near(b.scope)) && near(b)) {
+    fill(b);
     afterFrame();
   }
+}
+
+function near(el: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  return r.top < window.innerHeight + NEAR && r.bottom > -NEAR;
 }
 
 function afterFrame(): void {
@@ -73,10 +81,14 @@ function afterFrame(): void {
   requestAnimationFrame(() => setTimeout(check, 0));
 }
 
-/** A waiting table body of the given height whose build gives the rows (or bodies) it stands for. */
-export function nearBody(build: () => Child, height: number): HTMLElement {
+/**
+ * A waiting table body of the given height whose build gives the rows (or bodies) it stands for.
+ * `scope`: the card it lies in, whose drawing the browser may skip while it is out of sight.
+ */
+export function nearBody(build: () => Child, height: number, scope?: HTMLElement): HTMLElement {
   const b = h('tbody', { class: 'loc-waiting' }, h('tr', null, h('td', { colspan: 99, style: { height: height + 'px' } }))) as Body;
   b.build = build;
+  b.scope = scope;
   // Bodies of a table drawn over are let go.
   const still: Body[] = [];
   for (let i = 0; i < waiting.length; i++) {
