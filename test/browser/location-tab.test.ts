@@ -175,6 +175,34 @@ for (const build of BUILDS) {
       }
     });
 
+    test('the country select: the chosen country at once, the whole list before a key or a press reaches it', async () => {
+      const p = await openLoc(build);
+      const { page } = p;
+      try {
+        await page.waitForSelector('#locCountry option:nth-child(3)', { state: 'attached' });
+        const all = await page.$$eval('#locCountry option', (os) => os.map((o) => (o as HTMLOptionElement).value));
+        const shown = await page.$eval('#locCountry', (s) => (s as HTMLSelectElement).options[(s as HTMLSelectElement).selectedIndex].text);
+        // Drawn again and touched in the same turn, before any later step could run.
+        const seen = await page.evaluate(() => {
+          const t = window.tarvel;
+          t.shell.go('app');
+          t.shell.go('loc');
+          const sel = document.getElementById('locCountry') as HTMLSelectElement;
+          const first = [sel.value, sel.options[sel.selectedIndex].text];
+          sel.dispatchEvent(new Event('focus'));
+          return { first, values: Array.prototype.map.call(sel.options, (o: HTMLOptionElement) => o.value) as string[], value: sel.value };
+        });
+        assert.deepEqual(seen.first, ['SA', shown]);
+        assert.deepEqual(seen.values, all);
+        assert.equal(seen.value, 'SA');
+        await page.focus('#locCountry');
+        await page.keyboard.press('ArrowDown');
+        assert.equal(await page.inputValue('#locCountry'), all[all.indexOf('SA') + 1]);
+      } finally {
+        await p.close();
+      }
+    });
+
     test('a search that finds nothing in the chosen country shows the other countries\' cities under a line', async () => {
       const p = await openLoc(build);
       const { page } = p;
