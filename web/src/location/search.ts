@@ -37,15 +37,12 @@ export function countryName(label: string): string {
   return label.replace(/\s*\(\d+\)\s*$/, '');
 }
 
-/** The country's options, built once for the page's lifetime and moved into each drawing's select. */
-let options: HTMLOptionElement[] | null = null;
+/** The country's options, each built once for the page's lifetime and moved into each drawing's select. */
+const options: HTMLOptionElement[] = [];
 
-function countryOptions(list: Country[]): HTMLOptionElement[] {
-  if (!options) {
-    options = [];
-    for (let i = 0; i < list.length; i++) options.push(h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')'));
-  }
-  return options;
+function countryOption(list: Country[], i: number): HTMLOptionElement {
+  if (!options[i]) options[i] = h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')');
+  return options[i];
 }
 
 function chosenCountry(): string {
@@ -69,11 +66,10 @@ interface CountryPick {
 
 function showChosen(p: CountryPick, list: Country[]): void {
   p.list = list;
-  const opts = countryOptions(list);
   const cc = chosenCountry();
   p.at = -1;
-  for (let i = 0; i < opts.length; i++) if (opts[i].value === cc) p.at = i;
-  if (p.at >= 0) p.sel.appendChild(opts[p.at]);
+  for (let i = 0; i < list.length; i++) if (list[i].code === cc) p.at = i;
+  if (p.at >= 0) p.sel.appendChild(countryOption(list, p.at));
   p.sel.value = p.at >= 0 ? cc : '';
   if (p.whole) completeList(p);
 }
@@ -82,13 +78,13 @@ function completeList(p: CountryPick): void {
   p.whole = true;
   if (p.full || !p.list || !document.documentElement.contains(p.sel)) return;
   p.full = true;
-  const opts = countryOptions(p.list);
+  const list = p.list;
   // Moved in around the chosen one; whatever is selected by now stays selected.
   const keep = p.sel.value;
   const before = document.createDocumentFragment();
-  for (let i = 0; i < p.at; i++) before.appendChild(opts[i]);
+  for (let i = 0; i < p.at; i++) before.appendChild(countryOption(list, i));
   const after = document.createDocumentFragment();
-  for (let i = p.at + 1; i < opts.length; i++) after.appendChild(opts[i]);
+  for (let i = p.at + 1; i < list.length; i++) after.appendChild(countryOption(list, i));
   p.sel.insertBefore(before, p.sel.options[1] || null);
   p.sel.appendChild(after);
   p.sel.value = keep;
@@ -102,8 +98,11 @@ function countrySelect(): HTMLSelectElement {
   const p: CountryPick = { sel, list: null, whole: false, full: false, at: -1 };
   lastPick = p;
   const now = (): void => completeList(p);
-  const ways = ['focus', 'mousedown', 'touchstart', 'keydown'];
-  for (let i = 0; i < ways.length; i++) sel.addEventListener(ways[i], now);
+  sel.addEventListener('focus', now);
+  sel.addEventListener('mousedown', now);
+  sel.addEventListener('keydown', now);
+  // Passive: a swipe that starts on the select still scrolls the page at once.
+  sel.addEventListener('touchstart', now, { passive: true });
   const held = countriesHeld();
   if (held) showChosen(p, held);
   else
