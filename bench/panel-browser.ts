@@ -44,10 +44,14 @@ const WATCH = `(() => {
   };
 })();`;
 
-/** Page code: resolves after the frame in which `cond` first holds has been produced. */
+/**
+ * Page code: resolves after the frame in which `cond` first holds has been produced. Found true in a
+ * frame's callback, that frame is the one: the task after it comes after its paint.
+ */
 const UNTIL = `window.__until = (cond) => new Promise((done) => {
-  const tick = () => (cond() ? requestAnimationFrame(() => setTimeout(done, 0)) : requestAnimationFrame(tick));
-  tick();
+  const tick = () => (cond() ? setTimeout(done, 0) : requestAnimationFrame(tick));
+  if (cond()) requestAnimationFrame(() => setTimeout(done, 0));
+  else requestAnimationFrame(tick);
 });`;
 
 async function context(browser: Browser, build: Build, cookie: { name: string; value: string; path: string }, host: string): Promise<BrowserContext> {
@@ -126,6 +130,12 @@ async function interactions(browser: Browser, stack: Stack, build: Build, days36
     await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { timeout: 30_000 });
     await quiet(page, 1000);
 
+    // The button in sight, as for a user who presses it: out of sight the browser skips drawing the card.
+    await page.evaluate(() => {
+      const btn = Array.prototype.filter.call(document.querySelectorAll('#view button'), (b: HTMLElement) => b.textContent === 'عرض 30 يومًا بالإعدادات الحالية')[0] as HTMLElement;
+      btn.scrollIntoView({ block: 'center' });
+    });
+    await quiet(page, 1000);
     await clearLong(page);
     out.table.push(
       await page.evaluate(async () => {

@@ -175,6 +175,34 @@ for (const build of BUILDS) {
       }
     });
 
+    test('the country select: the chosen country at once, the whole list before a key or a press reaches it', async () => {
+      const p = await openLoc(build);
+      const { page } = p;
+      try {
+        await page.waitForSelector('#locCountry option:nth-child(3)', { state: 'attached' });
+        const all = await page.$$eval('#locCountry option', (os) => os.map((o) => (o as HTMLOptionElement).value));
+        const shown = await page.$eval('#locCountry', (s) => (s as HTMLSelectElement).options[(s as HTMLSelectElement).selectedIndex].text);
+        // Drawn again and touched in the same turn, before any later step could run.
+        const seen = await page.evaluate(() => {
+          const t = window.tarvel;
+          t.shell.go('app');
+          t.shell.go('loc');
+          const sel = document.getElementById('locCountry') as HTMLSelectElement;
+          const first = [sel.value, sel.options[sel.selectedIndex].text];
+          sel.dispatchEvent(new Event('focus'));
+          return { first, values: Array.prototype.map.call(sel.options, (o: HTMLOptionElement) => o.value) as string[], value: sel.value };
+        });
+        assert.deepEqual(seen.first, ['SA', shown]);
+        assert.deepEqual(seen.values, all);
+        assert.equal(seen.value, 'SA');
+        await page.focus('#locCountry');
+        await page.keyboard.press('ArrowDown');
+        assert.equal(await page.inputValue('#locCountry'), all[all.indexOf('SA') + 1]);
+      } finally {
+        await p.close();
+      }
+    });
+
     test('a search that finds nothing in the chosen country shows the other countries\' cities under a line', async () => {
       const p = await openLoc(build);
       const { page } = p;
@@ -338,12 +366,43 @@ for (const build of BUILDS) {
         const body = (await req).postDataJSON() as { days: number; settings: { calc: { suburbOffset: number } } };
         assert.equal(body.days, 30);
         assert.equal(body.settings.calc.suburbOffset, 7);
-        await page.waitForSelector('.loc-times tbody tr');
-        assert.equal(await page.locator('.loc-times tbody tr').count(), 30);
+        // Drawn a few rows a frame: all thirty once the frames have run.
+        await page.waitForFunction(() => document.querySelectorAll('.loc-times tbody tr').length === 30);
         const head = await page.locator('.loc-times thead th').allTextContents();
         const names = (await page.evaluate(() => window.tarvel.records.META.prayerNames)) as string[];
         assert.deepEqual(head, ['التاريخ', 'الهجري', ...names]);
         assert.equal(await page.locator('.loc-times tbody tr').first().locator('td').count(), 2 + names.length);
+      } finally {
+        await p.close();
+      }
+    });
+
+    test('a year in the check table: rows far below come as they are scrolled near, every day once, stripes unbroken', async () => {
+      const p = await openLoc(build);
+      const { page } = p;
+      try {
+        await page.route('**/api/times', (r) => r.continue({ postData: JSON.stringify({ ...(r.request().postDataJSON() as object), days: 365 }) }));
+        await page.click('button:text-is("عرض 30 يومًا بالإعدادات الحالية")');
+        await page.waitForSelector('.loc-times .loc-waiting');
+        const rows = () => page.locator('.loc-times tbody:not(.later):not(.loc-waiting) tr').count();
+        assert.ok((await rows()) < 365, 'the far rows wait');
+        // Scrolled down to where the table ends, again and again: the rows follow.
+        for (let i = 0; i < 100 && (await page.locator('.loc-times .later, .loc-times .loc-waiting').count()); i++) {
+          await page.evaluate(() => {
+            const w = document.querySelector('.loc-times .later, .loc-times .loc-waiting');
+            if (w) window.scrollTo(0, window.pageYOffset + w.getBoundingClientRect().top - 100);
+          });
+          await page.waitForTimeout(50);
+        }
+        const cells = await page.$$eval('.loc-times tbody tr', (trs) =>
+          trs.map((tr) => [(tr.firstElementChild?.textContent || '').slice(0, 10), getComputedStyle(tr.lastElementChild as Element).backgroundColor]),
+        );
+        assert.equal(cells.length, 365);
+        const day = (iso: string) => Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / 86400000;
+        for (let i = 1; i < cells.length; i++) assert.equal(day(cells[i][0]) - day(cells[i - 1][0]), 1, cells[i][0]);
+        const [plain, striped] = [cells[0][1], cells[1][1]];
+        assert.notEqual(plain, striped);
+        for (let i = 0; i < cells.length; i++) assert.equal(cells[i][1], i % 2 ? striped : plain, 'row ' + (i + 1));
       } finally {
         await p.close();
       }

@@ -2,10 +2,11 @@
 import { api, call } from '../core/api.js';
 import { h } from '../core/dom.js';
 import { grid } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { getP } from '../core/records.js';
 import { S } from '../core/working.js';
 import { thousands } from './coords.js';
-import { loadCountries, type Country } from './countries.js';
+import { countriesHeld, loadCountries, type Country } from './countries.js';
 import { setCity, type City } from './position.js';
 
 export const TEXT = {
@@ -36,38 +37,94 @@ export function countryName(label: string): string {
   return label.replace(/\s*\(\d+\)\s*$/, '');
 }
 
-function fillCountries(sel: HTMLSelectElement, list: Country[]): void {
-  // Gathered apart and added at once: a select placed on the page redoes its list on every option added.
-  const all = document.createDocumentFragment();
-  for (let i = 0; i < list.length; i++) all.appendChild(h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')'));
-  sel.appendChild(all);
-  pickCountry(sel);
+/** The country's options, each built once for the page's lifetime and moved into each drawing's select. */
+const options: HTMLOptionElement[] = [];
+
+function countryOption(list: Country[], i: number): HTMLOptionElement {
+  if (!options[i]) options[i] = h('option', { value: list[i].code }, list[i].name + ' (' + String(list[i].n) + ')');
+  return options[i];
 }
 
-function pickCountry(sel: HTMLSelectElement): void {
+function chosenCountry(): string {
   const cc = getP(S, 'location.cc');
-  sel.value = typeof cc === 'string' && cc ? cc : 'SA';
-  if (sel.selectedIndex < 0) sel.value = '';
+  return typeof cc === 'string' && cc ? cc : 'SA';
 }
 
-/** The country select, kept between drawings once filled: its options are the same list for the page's lifetime. */
-let held: { sel: HTMLSelectElement; filled: boolean } | null = null;
+/**
+ * One drawing's country select. It shows the chosen country at once; the other options join it
+ * before anything can open or step through it (focus, press, touch, key) or else in a later step:
+ * some 700 elements to style that the first frame of the tab need not hold.
+ */
+interface CountryPick {
+  sel: HTMLSelectElement;
+  list: Country[] | null;
+  /** The whole list is wanted: it goes in as soon as it is there. */
+  whole: boolean;
+  full: boolean;
+  at: number;
+}
+
+function showChosen(p: CountryPick, list: Country[]): void {
+  p.list = list;
+  const cc = chosenCountry();
+  p.at = -1;
+  for (let i = 0; i < list.length; i++) if (list[i].code === cc) p.at = i;
+  if (p.at >= 0) p.sel.appendChild(countryOption(list, p.at));
+  p.sel.value = p.at >= 0 ? cc : '';
+  if (p.whole) completeList(p);
+}
+
+function completeList(p: CountryPick): void {
+  p.whole = true;
+  if (p.full || !p.list || !document.documentElement.contains(p.sel)) return;
+  p.full = true;
+  const list = p.list;
+  // Moved in around the chosen one; whatever is selected by now stays selected.
+  const keep = p.sel.value;
+  const before = document.createDocumentFragment();
+  for (let i = 0; i < p.at; i++) before.appendChild(countryOption(list, i));
+  const after = document.createDocumentFragment();
+  for (let i = p.at + 1; i < list.length; i++) after.appendChild(countryOption(list, i));
+  p.sel.insertBefore(before, p.sel.options[1] || null);
+  p.sel.appendChild(after);
+  p.sel.value = keep;
+  if (p.sel.selectedIndex < 0) p.sel.value = '';
+}
+
+let lastPick: CountryPick | null = null;
 
 function countrySelect(): HTMLSelectElement {
-  if (held && held.filled) {
-    pickCountry(held.sel);
-    return held.sel;
-  }
-  const mine = { sel: h('select', { id: 'locCountry' }, h('option', { value: '' }, TEXT.all)), filled: false };
-  held = mine;
-  loadCountries().then(
-    (list) => {
-      fillCountries(mine.sel, list);
-      mine.filled = true;
-    },
-    () => {},
-  );
-  return mine.sel;
+  const sel = h('select', { id: 'locCountry' }, h('option', { value: '' }, TEXT.all));
+  const p: CountryPick = { sel, list: null, whole: false, full: false, at: -1 };
+  lastPick = p;
+  const now = (): void => completeList(p);
+  sel.addEventListener('focus', now);
+  sel.addEventListener('mousedown', now);
+  sel.addEventListener('keydown', now);
+  // Passive: a swipe that starts on the select still scrolls the page at once.
+  sel.addEventListener('touchstart', now, { passive: true });
+  const held = countriesHeld();
+  if (held) showChosen(p, held);
+  else
+    loadCountries().then(
+      (list) => showChosen(p, list),
+      () => {},
+    );
+  return sel;
+}
+
+/**
+ * The step that completes the country list of the last drawing, hidden so that it is never seen
+ * near: it waits its turn behind the parts the user sees. Placed at the end of the view.
+ */
+export function countryListPart(): HTMLElement {
+  const p = lastPick;
+  const part = later(() => {
+    if (p) completeList(p);
+    return null;
+  }, 0);
+  part.style.display = 'none';
+  return part;
 }
 
 function cityItem(c: City): HTMLElement {

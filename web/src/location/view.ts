@@ -14,7 +14,7 @@ import { monthSection } from './month.js';
 import { officialBox, officialCurrent } from './official.js';
 import { officialTableSection } from './officialTable.js';
 import { deviceLocation, setCoords } from './position.js';
-import { citySearch } from './search.js';
+import { citySearch, countryListPart } from './search.js';
 import { statusLine } from './status.js';
 import { injectStyle } from './style.js';
 
@@ -309,10 +309,10 @@ function coordBox(id: string, value: unknown): HTMLInputElement {
   return box;
 }
 
-function locationSection(): HTMLElement {
-  const st = statusLine(getP(S, 'location'));
-  const lat = coordBox('locLat', getP(S, 'location.lat'));
-  const lon = coordBox('locLon', getP(S, 'location.lon'));
+/** The typed coordinates, the paste box and the buttons that fill or apply them. */
+function coordParts(lat0: unknown, lon0: unknown): HTMLElement[] {
+  const lat = coordBox('locLat', lat0);
+  const lon = coordBox('locLon', lon0);
   // The example pair is a coordinate written left to right; isolated, it does not read "46.67 ,24.71".
   const placeholder = TEXT.pastePh.replace(PASTE_EXAMPLE, '\u2066' + PASTE_EXAMPLE + '\u2069');
   const paste = h('input', { type: 'text', placeholder, 'aria-label': TEXT.pastePh });
@@ -347,28 +347,33 @@ function locationSection(): HTMLElement {
   };
   const coordField = (label: string, box: HTMLInputElement): HTMLElement =>
     h('div', { class: 'field' }, h('label', { class: 'lbl', for: box.id }, label), box);
+  return [
+    h('hr', { class: 'loc-sep' }),
+    h('h4', null, TEXT.manual),
+    grid(coordField(TEXT.lat, lat), coordField(TEXT.lon, lon)),
+    h('div', { class: 'loc-row loc-paste' }, paste, h('button', { type: 'button', class: 'btn', onclick: extract }, TEXT.extract)),
+    h(
+      'div',
+      { class: 'loc-row' },
+      h('button', { type: 'button', class: 'btn primary', onclick: () => void setCoords(readNumber(lat.value), readNumber(lon.value), 'manual') }, TEXT.apply),
+      h('button', { type: 'button', class: 'btn', onclick: screen }, TEXT.screenPos),
+      h('button', { type: 'button', class: 'btn', onclick: deviceLocation }, TEXT.thisDevice),
+    ),
+    field(TZ),
+  ];
+}
+
+function locationSection(): HTMLElement {
+  const st = statusLine(getP(S, 'location'));
+  // Read now, built when near: the boxes show the position of this drawing.
+  const lat = getP(S, 'location.lat');
+  const lon = getP(S, 'location.lon');
   return sec(
     TEXT.location,
     h('div', { class: (st.ok ? 'okbox' : 'warnbox') + ' loc-status' }, st.text),
     citySearch(),
     // The typed coordinates lie below the first screen of a phone.
-    later(
-      () => [
-        h('hr', { class: 'loc-sep' }),
-        h('h4', null, TEXT.manual),
-        grid(coordField(TEXT.lat, lat), coordField(TEXT.lon, lon)),
-        h('div', { class: 'loc-row loc-paste' }, paste, h('button', { type: 'button', class: 'btn', onclick: extract }, TEXT.extract)),
-        h(
-          'div',
-          { class: 'loc-row' },
-          h('button', { type: 'button', class: 'btn primary', onclick: () => void setCoords(readNumber(lat.value), readNumber(lon.value), 'manual') }, TEXT.apply),
-          h('button', { type: 'button', class: 'btn', onclick: screen }, TEXT.screenPos),
-          h('button', { type: 'button', class: 'btn', onclick: deviceLocation }, TEXT.thisDevice),
-        ),
-        field(TZ),
-      ],
-      520,
-    ),
+    later(() => coordParts(lat, lon), 600),
   );
 }
 
@@ -383,7 +388,7 @@ function iqamaSection(): HTMLElement {
   for (let i = 0; i < PRAYERS.length; i++) {
     const p = PRAYERS[i];
     // One prayer a step: each group is a row of five controls.
-    groups.push(i === 0 ? group(prayerName(p), grid3(fields(iqamaFields(p)))) : later(() => group(prayerName(p), grid3(fields(iqamaFields(p)))), 230));
+    groups.push(i === 0 ? group(prayerName(p), grid3(fields(iqamaFields(p)))) : later(() => group(prayerName(p), grid3(fields(iqamaFields(p)))), 300));
   }
   return sec(TEXT.iqama, field({ path: 'iqama.enabled', label: 'تفعيل مواقيت الإقامة وعمودها', type: 'bool' }), groups);
 }
@@ -408,13 +413,13 @@ export function locView(view: HTMLElement): void {
     view,
     h('p', { class: 'help loc-intro' }, TEXT.intro),
     quickBox(getP(S, 'location.configured') === true),
-    card(locationSection()),
-    later(calcSection, 700),
-    later(officialCard, 120),
-    later(() => card(officialTableSection()), 200),
-    later(() => card(sec(TEXT.offsets, help(TEXT.offsetsHelp), tight(grid3(fields(offsetFields())))))),
-    later(() => card(iqamaSection()), 400),
-    later(() => card(sec(TEXT.jumuah, grid(fields(JUMUAH)), field(JUMUAH_NOTES))), 600),
+    locationSection(),
+    later(calcSection, 740),
+    later(officialCard, 350),
+    later(() => card(officialTableSection()), 790),
+    later(() => card(sec(TEXT.offsets, help(TEXT.offsetsHelp), tight(grid3(fields(offsetFields()))))), 400),
+    later(() => card(iqamaSection()), 1640),
+    later(() => card(sec(TEXT.jumuah, grid(fields(JUMUAH)), field(JUMUAH_NOTES))), 680),
     later(
       () =>
         card(
@@ -422,14 +427,15 @@ export function locView(view: HTMLElement): void {
             TEXT.ramadan,
             help(TEXT.ramadanHelp),
             group('', grid(fields(RAMADAN[0]))),
-            later(() => group('', grid(fields(RAMADAN[1]))), 260),
-            later(() => group('', grid3(fields(RAMADAN[2]))), 160),
+            later(() => group('', grid(fields(RAMADAN[1]))), 180),
+            later(() => group('', grid3(fields(RAMADAN[2]))), 170),
           ),
         ),
-      500,
+      730,
     ),
-    later(() => card(eidSection()), 800),
+    later(() => card(eidSection()), 780),
     later(() => card(sec(TEXT.extras, help(TEXT.extrasHelp), grid(fields(EXTRAS)), field(FORBIDDEN_TEXT))), 500),
-    later(() => [card(monthSection()), card(checkSection()), h('div', { class: 'loc-row loc-reset' }, resetBtn(RESET_SCOPE))], 600),
+    later(() => [card(monthSection()), card(checkSection()), h('div', { class: 'loc-row loc-reset' }, resetBtn(RESET_SCOPE))], 760),
+    countryListPart(),
   );
 }
