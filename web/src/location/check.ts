@@ -51,7 +51,7 @@ function dayRows(days: CheckDay[], from: number, to: number): HTMLElement {
 }
 
 /** The rows from `from` on: one body of them, and a single waiting body for the rest. */
-function restOfRows(days: CheckDay[], from: number, scope?: HTMLElement): HTMLElement {
+function restOfRows(days: CheckDay[], from: number, scope?: HTMLElement): Node {
   const build = (): Child => {
     const to = from + ROWS_PER_PART;
     return to < days.length ? [dayRows(days, from, to), restOfRows(days, to, scope)] : dayRows(days, from, to);

@@ -117,13 +117,14 @@ function countrySelect(): HTMLSelectElement {
  * The step that completes the country list of the last drawing, hidden so that it is never seen
  * near: it waits its turn behind the parts the user sees. Placed at the end of the view.
  */
-export function countryListPart(): HTMLElement {
+export function countryListPart(): Node {
   const p = lastPick;
   const part = later(() => {
     if (p) completeList(p);
     return null;
   }, 0);
-  part.style.display = 'none';
+  // A waiting part takes no room; built at once (a redraw in place) it is nothing.
+  if (part.nodeType === 1) (part as HTMLElement).style.display = 'none';
   return part;
 }
 
