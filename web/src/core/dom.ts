@@ -67,3 +67,12 @@ export function show(id: string, on: boolean): void {
 export function byId<E extends HTMLElement = HTMLElement>(id: string): E {
   return document.getElementById(id) as E;
 }
+
+/**
+ * A watcher of elements coming within `margin` px (a CSS margin) of the visible area, or null on
+ * engines without one (they fall back to steps or scroll checks of their own).
+ */
+export function visibilityWatcher(margin: string, seen: (entries: IntersectionObserverEntry[]) => void): IntersectionObserver | null {
+  const IO = (window as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+  return IO ? new IO(seen, { rootMargin: margin }) : null;
+}

@@ -3,7 +3,7 @@
 // for a keyboard, a TV remote or the browser's find. Deferred parts are built from the same state
 // as the rest of the view, in the same redraw; a part whose view was drawn over is dropped.
 import { errorText } from './api.js';
-import { h, put, type Child } from './dom.js';
+import { h, put, visibilityWatcher, type Child } from './dom.js';
 
 export const VIEW_ERROR = 'خطأ في عرض التبويب: ';
 
@@ -32,42 +32,44 @@ export function failedPart(e: unknown): HTMLElement {
   return h('div', { class: 'warnbox' }, VIEW_ERROR + errorText(e));
 }
 
-function fill(p: Part): void {
-  const build = p.build;
-  if (!build) return;
-  p.build = null;
-  if (watcher) watcher.unobserve(p);
-  const parent = p.parentNode;
-  if (!parent || !onPage(p)) return;
+/** What `build` gives, or a warning in its place, as nodes ready to go where a placeholder stands. */
+export function built(build: () => Child): DocumentFragment {
   let content: Child;
   try {
     content = build();
   } catch (e) {
     content = failedPart(e);
   }
-  const frag = put(document.createDocumentFragment(), content);
-  parent.replaceChild(frag, p);
+  return put(document.createDocumentFragment(), content);
+}
+
+/** A placeholder still on the page replaced by what its build gives. */
+export function replaceBuilt(placeholder: HTMLElement, build: () => Child): void {
+  const parent = placeholder.parentNode;
+  if (parent && onPage(placeholder)) parent.replaceChild(built(build), placeholder);
+}
+
+function fill(p: Part): void {
+  const build = p.build;
+  if (!build) return;
+  p.build = null;
+  if (watcher) watcher.unobserve(p);
+  replaceBuilt(p, build);
 }
 
 function getWatcher(): IntersectionObserver | null {
   if (watcher !== undefined) return watcher;
-  const IO = (window as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
-  watcher = IO
-    ? new IO(
-        (entries) => {
-          // Many parts come near at once when a view is first drawn or scrolled far: built in the
-          // steps, nearest first, so that no one task holds the page.
-          let any = false;
-          for (let i = 0; i < entries.length; i++) {
-            if (!entries[i].isIntersecting) continue;
-            (entries[i].target as Part).near = true;
-            any = true;
-          }
-          if (any) schedule(0);
-        },
-        { rootMargin: NEAR + 'px 0px' },
-      )
-    : null;
+  // Many parts come near at once when a view is first drawn or scrolled far: built in the steps,
+  // nearest first, so that no one task holds the page.
+  watcher = visibilityWatcher(NEAR + 'px 0px', (entries) => {
+    let any = false;
+    for (let i = 0; i < entries.length; i++) {
+      if (!entries[i].isIntersecting) continue;
+      (entries[i].target as Part).near = true;
+      any = true;
+    }
+    if (any) schedule(0);
+  });
   return watcher;
 }
 
@@ -163,15 +165,7 @@ export type Deferred = (build: () => Child, height?: number) => Node;
  * the part is a table body (its build gives rows or bodies).
  */
 export function later(build: () => Child, height: number = GUESS, inTable = false): Node {
-  if (inPlaceScrolled()) {
-    let content: Child;
-    try {
-      content = build();
-    } catch (e) {
-      content = failedPart(e);
-    }
-    return put(document.createDocumentFragment(), content);
-  }
+  if (inPlaceScrolled()) return built(build);
   // In a table the waiting part is a body of rows holding one empty cell of the guessed height.
   const p = (
     inTable ? h('tbody', { class: 'later' }, h('tr', null, h('td', { colspan: 99, style: { height: height + 'px' } }))) : h('div', { class: 'later', style: { minHeight: height + 'px' } })

@@ -1,6 +1,6 @@
 // The working copy of the settings, its live preview on the screen, and rendered pictures.
 import { api, call, errorText, type RawAnswer } from './api.js';
-import { h, show } from './dom.js';
+import { h, show, visibilityWatcher } from './dom.js';
 import { clone, setState, type Settings, type State } from './records.js';
 import { reload, render, toast } from './shell.js';
 
@@ -113,19 +113,13 @@ function onPage(el: Node): boolean {
 
 function getWatcher(): IntersectionObserver | null {
   if (watcher !== undefined) return watcher;
-  const IO = (window as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
-  watcher = IO
-    ? new IO(
-        (entries) => {
-          for (let i = 0; i < entries.length; i++) {
-            const img = entries[i].target as PreviewImg;
-            img.seen = entries[i].isIntersecting;
-            if (img.seen && (img.stale || !img.drawn)) renderInto(img);
-          }
-        },
-        { rootMargin: VIEW_MARGIN + 'px' },
-      )
-    : null;
+  watcher = visibilityWatcher(VIEW_MARGIN + 'px', (entries) => {
+    for (let i = 0; i < entries.length; i++) {
+      const img = entries[i].target as PreviewImg;
+      img.seen = entries[i].isIntersecting;
+      if (img.seen && (img.stale || !img.drawn)) renderInto(img);
+    }
+  });
   return watcher;
 }
 

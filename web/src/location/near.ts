@@ -1,8 +1,8 @@
 // Bodies of a long table drawn only when they come near the visible area, one a frame. Unlike the
 // view's deferred parts they are not drawn in the end anyway: every body added lays the whole table
 // out and paints it again, so a year of rows built in steps would hold the page for seconds.
-import { put, h, type Child } from '../core/dom.js';
-import { failedPart } from '../core/later.js';
+import { h, visibilityWatcher, type Child } from '../core/dom.js';
+import { replaceBuilt } from '../core/later.js';
 
 /** How far outside the visible area a body is drawn, in px. */
 const NEAR = 600;
@@ -24,32 +24,18 @@ function fill(b: Body): void {
   if (!build) return;
   b.build = null;
   if (watcher) watcher.unobserve(b);
-  const parent = b.parentNode;
-  if (!parent || !onPage(b)) return;
-  let content: Child;
-  try {
-    content = build();
-  } catch (e) {
-    content = failedPart(e);
-  }
-  parent.replaceChild(put(document.createDocumentFragment(), content), b);
+  replaceBuilt(b, build);
 }
 
 function getWatcher(): IntersectionObserver | null {
   if (watcher !== undefined) return watcher;
-  const IO = (window as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
-  watcher = IO
-    ? new IO(
-        (entries) => {
-          for (let i = 0; i < entries.length; i++) {
-            const b = entries[i].target as Body;
-            if (entries[i].isIntersecting) fill(b);
-            else if (!onPage(b)) (watcher as IntersectionObserver).unobserve(b);
-          }
-        },
-        { rootMargin: NEAR + 'px 0px' },
-      )
-    : null;
+  watcher = visibilityWatcher(NEAR + 'px 0px', (entries) => {
+    for (let i = 0; i < entries.length; i++) {
+      const b = entries[i].target as Body;
+      if (entries[i].isIntersecting) fill(b);
+      else if (!onPage(b)) (watcher as IntersectionObserver).unobserve(b);
+    }
+  });
   return watcher;
 }
 
