@@ -83,6 +83,22 @@ interface Interaction {
   againLong: number[];
 }
 
+/** Tab 2 clicked until its first section is on screen, in ms. */
+function openTab2(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const t0 = performance.now();
+    (document.querySelector('#tabs [data-tab=loc]') as HTMLElement).click();
+    await (window as unknown as { __until(c: () => boolean): Promise<void> }).__until(() => !!document.querySelector('#view .card'));
+    return performance.now() - t0;
+  });
+}
+
+/** Every part of the view drawn and the page idle, before the next figure. */
+async function settledWhole(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { timeout: 30_000 });
+  await quiet(page, 1000);
+}
+
 /** Tab 2 opened, its method changed, a 365-day check table drawn: loopback, CPU slowed. */
 async function interactions(browser: Browser, stack: Stack, build: Build, days365: string, out: Interaction): Promise<void> {
   const cookie = (await login(stack.panelUrl)).split('=');
@@ -97,19 +113,10 @@ async function interactions(browser: Browser, stack: Stack, build: Build, days36
     await quiet(page, 1500);
 
     await clearLong(page);
-    out.tab.push(
-      await page.evaluate(async () => {
-        const t0 = performance.now();
-        (document.querySelector('#tabs [data-tab=loc]') as HTMLElement).click();
-        await (window as unknown as { __until(c: () => boolean): Promise<void> }).__until(() => !!document.querySelector('#view .card'));
-        return performance.now() - t0;
-      }),
-    );
+    out.tab.push(await openTab2(page));
     await quiet(page);
     out.tabLong.push(await longest(page));
-    // Everything of the tab drawn and idle before the next figure.
-    await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { timeout: 30_000 });
-    await quiet(page, 1000);
+    await settledWhole(page);
 
     await clearLong(page);
     out.method.push(
@@ -127,8 +134,7 @@ async function interactions(browser: Browser, stack: Stack, build: Build, days36
     );
     await quiet(page);
     out.methodLong.push(await longest(page));
-    await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { timeout: 30_000 });
-    await quiet(page, 1000);
+    await settledWhole(page);
 
     // The button in sight, as for a user who presses it: out of sight the browser skips drawing the card.
     await page.evaluate(() => {
@@ -154,14 +160,7 @@ async function interactions(browser: Browser, stack: Stack, build: Build, days36
     await page.evaluate(() => (document.querySelector('#tabs [data-tab=app]') as HTMLElement).click());
     await quiet(page, 1000);
     await clearLong(page);
-    out.again.push(
-      await page.evaluate(async () => {
-        const t0 = performance.now();
-        (document.querySelector('#tabs [data-tab=loc]') as HTMLElement).click();
-        await (window as unknown as { __until(c: () => boolean): Promise<void> }).__until(() => !!document.querySelector('#view .card'));
-        return performance.now() - t0;
-      }),
-    );
+    out.again.push(await openTab2(page));
     await quiet(page);
     out.againLong.push(await longest(page));
   } finally {
