@@ -10,13 +10,7 @@ import { chromiumPath } from '../test/support/browser.js';
 import { login } from '../test/support/device.js';
 import { startStack } from '../test/support/stack.js';
 import { mp4 } from '../test/support/video.js';
-
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
+import type { Figure } from './support/figures.js';
 
 const round = (n: number) => Math.round(n * 10) / 10;
 const MiB = 1024 * 1024;

@@ -6,15 +6,8 @@ import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { ROOT } from '../device/fonts.js';
 import { login } from '../test/support/device.js';
+import { type Figure, median } from './support/figures.js';
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 interface Child {

@@ -2,11 +2,8 @@ import type { JsonObject } from '../device/core/app.js';
 import { renderScreen } from '../device/draw/render.js';
 import { defaults } from '../device/settings/schema.js';
 import { startTestDevice } from '../test/support/device.js';
+import { median } from './support/figures.js';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function time(fn: (i: number) => Promise<unknown>, runs = 31): Promise<number> {
   for (let i = 0; i < 3; i++) await fn(-1 - i);

@@ -1,10 +1,7 @@
 import { cityDb } from '../device/cities/db.js';
 import { checkTable } from '../device/times/index.js';
+import { median } from './support/figures.js';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Median milliseconds of `runs` calls after a few warm-up calls. */
 function time(fn: (i: number) => unknown, runs = 21): number {

@@ -4,13 +4,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/support/browser.js';
 import { login } from '../test/support/device.js';
 import { startStack } from '../test/support/stack.js';
-
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
+import type { Figure } from './support/figures.js';
 
 const DRAG_MS = 2000;
 

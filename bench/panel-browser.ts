@@ -5,20 +5,13 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumPath, OLD_ENGINE } from '../test/support/browser.js';
 import { login, send } from '../test/support/device.js';
 import { startStack, type Stack } from '../test/support/stack.js';
-
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
+import { type Figure, median } from './support/figures.js';
 
 type Build = 'modern' | 'legacy';
 const RUNS = 5;
 const CPU = 6;
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 750_000 / 8 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round = (n: number) => Math.round(n);
 
 /** In the page before any script: long tasks and the moment tab 1's heading is on screen. */

@@ -4,13 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../device/fonts.js';
 import { build } from '../scripts/build.js';
-
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
+import type { Figure } from './support/figures.js';
 
 const KiB = (n: number) => Math.round((n / 1024) * 10) / 10;
 

@@ -4,17 +4,10 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, OLD_ENGINE } from '../test/support/browser.js';
 import { login } from '../test/support/device.js';
 import { startStack } from '../test/support/stack.js';
-
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
+import { type Figure, median } from './support/figures.js';
 
 const TABS = ['app', 'loc', 'time', 'theme', 'land', 'port', 'table', 'content', 'ads', 'adhan', 'net', 'viplex'];
 const RUNS = 3;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function bench(): Promise<Figure[]> {
   const stack = await startStack();

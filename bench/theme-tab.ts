@@ -4,15 +4,8 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../test/support/browser.js';
 import { login } from '../test/support/device.js';
 import { startStack } from '../test/support/stack.js';
+import { type Figure, median } from './support/figures.js';
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  budget?: number;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function bench(): Promise<Figure[]> {
   const stack = await startStack();
