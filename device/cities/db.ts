@@ -99,7 +99,7 @@ export class CityDb {
     const q = searchKey(query);
     if (q.length < 2) return [];
     const ready = !cc && limit <= SHORT_KEEP ? this.short.get(q) : undefined;
-    if (ready) return Array.prototype.slice.call(ready, 0, limit).map((i: number) => this.entry(i));
+    if (ready) return Array.from(ready.subarray(0, limit), (i) => this.entry(i));
     return this.ranked(q, cc, limit).map((i) => this.entry(i));
   }
 

@@ -1,6 +1,6 @@
 // The stand-alone views `cloud` and `remote`: their code comes when one of them is first opened.
 import { h, put } from '../core/dom.js';
-import { VIEWS } from '../core/shell.js';
+import { VIEW_TITLES, VIEWS } from '../core/shell.js';
 import { injectStyle } from '../admin/cloudStyle.js';
 import { cloudSection } from './cloud.js';
 import { remoteBox } from './remote.js';
@@ -8,9 +8,9 @@ import { updateSection } from './updateCard.js';
 
 VIEWS.cloud = (v) => {
   injectStyle();
-  put(v, h('h2', { class: 'tab-title' }, 'لوحة الإدارة والتحديثات'), cloudSection(), updateSection());
+  put(v, h('h2', { class: 'tab-title' }, VIEW_TITLES.cloud), cloudSection(), updateSection());
 };
 VIEWS.remote = (v) => {
   injectStyle();
-  put(v, h('h2', { class: 'tab-title' }, 'التحكم عن بعد'), remoteBox());
+  put(v, h('h2', { class: 'tab-title' }, VIEW_TITLES.remote), remoteBox());
 };

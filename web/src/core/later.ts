@@ -178,13 +178,13 @@ export function later(build: () => Child, height: number = GUESS, inTable = fals
   return p;
 }
 
-/** Builds every waiting part now (before printing, or when a test needs the whole view). */
 /** Some part of the view is still waiting to be drawn. */
 export function partsWaiting(): boolean {
   for (let i = 0; i < waiting.length; i++) if (waiting[i].build) return true;
   return false;
 }
 
+/** Builds every waiting part now (before printing, or when a test needs the whole view). */
 export function fillAll(): void {
   while (waiting.length) fill(waiting.shift() as Part);
 }

@@ -32,12 +32,15 @@ export const TABS: readonly Tab[] = [
 export type View = (view: HTMLElement) => void;
 
 /** View builders by view id; the subsystems put theirs here. Until then a tab draws only its heading. */
+/** Headings of the two views outside the tab bar, drawn by the views themselves. */
+export const VIEW_TITLES = { cloud: 'لوحة الإدارة والتحديثات', remote: 'التحكم عن بعد' } as const;
+
 export const VIEWS: Record<string, View> = {
   cloud: (v) => {
-    put(v, h('h2', { class: 'tab-title' }, 'لوحة الإدارة والتحديثات'));
+    put(v, h('h2', { class: 'tab-title' }, VIEW_TITLES.cloud));
   },
   remote: (v) => {
-    put(v, h('h2', { class: 'tab-title' }, 'التحكم عن بعد'));
+    put(v, h('h2', { class: 'tab-title' }, VIEW_TITLES.remote));
   },
 };
 for (let i = 0; i < TABS.length; i++) VIEWS[TABS[i].id] = () => {};
@@ -247,6 +250,7 @@ function ping(): Promise<{ authed?: unknown } | null> {
 export function start(): Promise<boolean> {
   // The three answers do not depend on each other: asked at once, taken in the order start-up needs them.
   // Without a session the two records come back 401 and are never read.
+  // The page's head has asked for these very addresses already: they are taken from there once.
   const asked = ping();
   const meta = early<Meta>('/api/meta?themes=0');
   const state = early<State>('/api/state?open=1');
