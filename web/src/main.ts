@@ -25,11 +25,21 @@ const FACES: [string, number][] = [
 // The page asks for this file before its body is parsed: the panel starts once both the markup and
 // the style sheet are there.
 /** The themes, left out of start-up's metadata, for the tabs that draw them. */
+let themesAsked: Promise<unknown> | null = null;
+
 function themes(): Promise<unknown> {
   if (records.META.themes) return Promise.resolve();
-  return api.api<{ themes?: records.ThemeInfo[] }>('/api/themes').then((r) => {
-    records.META.themes = r.themes || [];
-  });
+  // Two tabs opened at once share one request; a failed one is asked again at the next opening.
+  themesAsked ??= api.api<{ themes?: records.ThemeInfo[] }>('/api/themes').then(
+    (r) => {
+      records.META.themes = r.themes || [];
+    },
+    (e: unknown) => {
+      themesAsked = null;
+      throw e;
+    },
+  );
+  return themesAsked;
 }
 
 function begin(): void {
