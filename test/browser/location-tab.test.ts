@@ -382,8 +382,21 @@ for (const build of BUILDS) {
       const { page } = p;
       try {
         await page.route('**/api/times', (r) => r.continue({ postData: JSON.stringify({ ...(r.request().postDataJSON() as object), days: 365 }) }));
+        // Pressed with the page scrolled: the answer's table is new, not a redraw, so it too comes in steps.
+        await page.locator('button:text-is("عرض 30 يومًا بالإعدادات الحالية")').scrollIntoViewIfNeeded();
+        await page.evaluate(() => {
+          const w = window as unknown as { firstRows?: number };
+          new MutationObserver((_m, obs) => {
+            const t = document.querySelector('.loc-times');
+            if (!t) return;
+            obs.disconnect();
+            w.firstRows = t.querySelectorAll('tbody:not(.later):not(.loc-waiting) tr').length;
+          }).observe(document.body, { childList: true, subtree: true });
+        });
+        assert.ok(await page.evaluate(() => window.pageYOffset > 0));
         await page.click('button:text-is("عرض 30 يومًا بالإعدادات الحالية")');
         await page.waitForSelector('.loc-times .loc-waiting');
+        assert.equal(await page.evaluate(() => (window as unknown as { firstRows?: number }).firstRows), 12, 'a dozen rows with the answer');
         const rows = () => page.locator('.loc-times tbody:not(.later):not(.loc-waiting) tr').count();
         assert.ok((await rows()) < 365, 'the far rows wait');
         // Scrolled down to where the table ends, again and again: the rows follow.

@@ -119,9 +119,11 @@ export function afterFrame(f: () => void): void {
 
 // Parts come later only when a view is drawn from its top. Drawn again in place (a pick, "حفظ")
 // while the page is scrolled, they are built at once: placeholders where the user is looking would
-// flash empty for a frame and move the page.
+// flash empty for a frame and move the page. What a view adds outside a redraw (an answer's table)
+// is new, below where the user pressed: its parts come later as usual.
 let current = '';
 let switched = false;
+let redrawing = false;
 let scrolledY = 0;
 let scrolledIn = '';
 let reading = false;
@@ -137,6 +139,7 @@ function readScroll(): void {
 export function drawing(id: string, fresh: boolean): void {
   current = id;
   switched = fresh;
+  redrawing = true;
   if (watching) return;
   watching = true;
   // Read after the frame, when the page is laid out anyway: in the event it would be laid out then.
@@ -150,10 +153,11 @@ export function drawing(id: string, fresh: boolean): void {
 /** The shell: the drawing is over; what is drawn from now on is drawn in place. */
 export function drawn(): void {
   switched = false;
+  redrawing = false;
 }
 
 function inPlaceScrolled(): boolean {
-  return !switched && scrolledIn === current && scrolledY > 0;
+  return redrawing && !switched && scrolledIn === current && scrolledY > 0;
 }
 
 /** How a view places its parts, for views that pass it on: `later`. */
