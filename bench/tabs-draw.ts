@@ -33,7 +33,10 @@ export async function bench(): Promise<Figure[]> {
             // From the app tab each time, so that every click draws a tab anew.
             const target = tab === 'app' ? 'viplex' : 'app';
             await page.click(`#tabs [data-tab=${target}]`);
-            await page.waitForTimeout(300);
+            // That view whole and the page quiet a while: what is measured is the next tab's drawing, not
+            // the end of this one's.
+            await page.waitForFunction(() => !document.querySelector('#view .later'), undefined, { timeout: 30_000 });
+            await page.waitForTimeout(1000);
             // Page code as text: the test runner's compiler would add helpers the page does not have.
             const ms = (await page.evaluate(`new Promise((done) => {
               const t0 = performance.now();
