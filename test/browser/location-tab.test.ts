@@ -396,7 +396,7 @@ for (const build of BUILDS) {
         assert.ok(await page.evaluate(() => window.pageYOffset > 0));
         await page.click('button:text-is("عرض 30 يومًا بالإعدادات الحالية")');
         await page.waitForSelector('.loc-times .loc-waiting');
-        assert.equal(await page.evaluate(() => (window as unknown as { firstRows?: number }).firstRows), 12, 'a dozen rows with the answer');
+        assert.equal(await page.evaluate(() => (window as unknown as { firstRows?: number }).firstRows), 8, 'the first rows with the answer, the rest in steps');
         const rows = () => page.locator('.loc-times tbody:not(.later):not(.loc-waiting) tr').count();
         assert.ok((await rows()) < 365, 'the far rows wait');
         // Scrolled down to where the table ends, again and again: the rows follow.

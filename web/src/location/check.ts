@@ -23,9 +23,10 @@ export interface CheckDay {
 
 /**
  * Rows drawn with the answer; the rest follow a body a frame (a row costs some 2 ms of style, layout
- * and paint on a slow phone). Even, so the stripes of every other row run on from one body to the next.
+ * and paint on a slow phone, and the answer's own reading takes most of a frame's time already). Even,
+ * so the stripes of every other row run on from one body to the next.
  */
-const ROWS_PER_PART = 12;
+const ROWS_PER_PART = 8;
 /**
  * Up to here the rows are drawn in the end anyway (a month's check is whole for find and screen
  * readers); past it only as they come near: each body added lays the whole table out again.
