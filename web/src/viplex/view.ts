@@ -1,6 +1,7 @@
 // Tab 12, "التصدير إلى ViPlex": still pictures for LED players that cannot show the live screen.
 import { h, put } from '../core/dom.js';
 import { grid, sec } from '../core/fields.js';
+import { later } from '../core/later.js';
 import { remoteUrl } from '../core/relay.js';
 import { VIPLEX_START, viplexAddress, type ViplexForm } from './address.js';
 
@@ -44,8 +45,8 @@ const FORMATS: readonly [string, string][] = [
   ['png', 'PNG'],
 ];
 
-/** The view builder registered as VIEWS.viplex; the form starts again from its start values. */
-export function viplexView(view: HTMLElement): void {
+/** The export card: the form starts again from its start values with every drawing. */
+function exportCard(): HTMLElement {
   const form: ViplexForm = { w: VIPLEX_START.w, h: VIPLEX_START.h, days: VIPLEX_START.days, fmt: VIPLEX_START.fmt };
   const link = h('a', { class: 'btn primary', download: '', href: viplexAddress(form) }, TEXT.download);
   // Rebuilt on committed changes only (leaving a box, choosing in the list), through the relay rule each time.
@@ -71,13 +72,12 @@ export function viplexView(view: HTMLElement): void {
     rebuild();
   });
   controls.push(h('div', { class: 'field' }, h('label', null, h('span', { class: 'lbl' }, 'الصيغة'), sel)));
+  return sec(TEXT.export, grid(controls), h('p', null, link), h('p', { class: 'small muted' }, TEXT.note));
+}
 
+/** The view builder registered as VIEWS.viplex; the export card, below a phone's first screen, comes later. */
+export function viplexView(view: HTMLElement): void {
   const roads = h('ol', { class: 'small' });
   for (let i = 0; i < ROADS.length; i++) put(roads, h('li', null, h('b', null, ROADS[i][0]), ROADS[i][1]));
-  put(
-    view,
-    h('div', { class: 'warnbox' }, h('b', null, TEXT.statusLead), h('br'), TEXT.status),
-    sec(TEXT.roads, roads),
-    sec(TEXT.export, grid(controls), h('p', null, link), h('p', { class: 'small muted' }, TEXT.note)),
-  );
+  put(view, h('div', { class: 'warnbox' }, h('b', null, TEXT.statusLead), h('br'), TEXT.status), sec(TEXT.roads, roads), later(exportCard, 330));
 }
