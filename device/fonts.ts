@@ -1,4 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,4 +53,27 @@ export function fontFile(family: string, style: string, dir = FONTS_DIR): string
   if (!/^[A-Za-z]+$/.test(family) || !/^[A-Za-z]+$/.test(style)) return null;
   const p = join(dir, `${family}-${style}.ttf`);
   return existsSync(p) ? p : null;
+}
+
+const versions = new Map<string, { stamp: string; version: string }>();
+
+/**
+ * A short hash of a font file's content, or null when there is no such file: the panel's font
+ * addresses carry it, and an address whose version is the file's own may be kept by a browser for good.
+ */
+export function fontVersion(name: string, dir = FONTS_DIR): string | null {
+  if (!/^[A-Za-z]+-[A-Za-z]+\.ttf$/.test(name)) return null;
+  const p = join(dir, name);
+  let stamp: string;
+  try {
+    const st = statSync(p);
+    stamp = st.size + ':' + st.mtimeMs;
+  } catch {
+    return null;
+  }
+  const known = versions.get(p);
+  if (known && known.stamp === stamp) return known.version;
+  const version = createHash('sha256').update(readFileSync(p)).digest('hex').slice(0, 16);
+  versions.set(p, { stamp, version });
+  return version;
 }

@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve as resolvePath, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
+import { fontVersion } from '../device/fonts.js';
+import { FACES } from '../web/src/core/fonts.js';
 import { LAZY_TABS } from '../web/src/tabs.js';
 import { transform } from '@swc/core';
 
@@ -94,13 +96,23 @@ async function bundle(o: BundleOptions): Promise<{ code: string; inputs: string[
     write: false,
     metafile: true,
     logLevel: 'silent',
-    define: { __TARVEL_CHUNKS__: JSON.stringify(o.chunks ?? {}) },
+    define: { __TARVEL_CHUNKS__: JSON.stringify(o.chunks ?? {}), __TARVEL_FONTS__: JSON.stringify(fontVersions()) },
     plugins: o.chunk ? [sharedPlugin(o.chunk.shared)] : [],
   });
   const inputs = Object.keys(r.metafile.inputs)
     .map((f) => resolvePath(ROOT, f))
     .filter((f) => f.startsWith(SRC + sep));
   return { code: r.outputFiles[0].text, inputs };
+}
+
+/** The panel's font files by the version their addresses carry; a file not there yet has none. */
+function fontVersions(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [file] of FACES) {
+    const v = fontVersion(file);
+    if (v) out[file] = v;
+  }
+  return out;
 }
 
 /** The polyfill assigns itself only where Promise is not a function. */

@@ -7,7 +7,7 @@ import { PolicyCache } from '../core/csp.js';
 import { ERR, fail } from '../core/errors.js';
 import { fileReply } from '../core/files.js';
 import { registerIcons } from './icons.js';
-import { FONTS_DIR, ROOT } from '../fonts.js';
+import { FONTS_DIR, ROOT, fontVersion } from '../fonts.js';
 import type { DeviceService } from '../service.js';
 
 const WEB = join(ROOT, 'web');
@@ -161,7 +161,9 @@ export function registerFiles(http: Router, https: Router, dev: DeviceService): 
   const fonts = (req: Req) => {
     const name = req.path.slice('/fonts/'.length);
     if (!FONT_NAME.test(name)) fail(404, ERR.notFound);
-    return staticReply(req, FONTS_DIR, name);
+    // Kept for good only under the address of this very file: another version is asked again.
+    const v = req.query.get('v');
+    return staticReply(req, FONTS_DIR, name, v && v === fontVersion(name) ? FOREVER : REVALIDATE);
   };
   http.get('/fonts/*', fonts, { public: true });
   https.get('/fonts/*', fonts, { public: true });

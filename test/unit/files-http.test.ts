@@ -5,7 +5,7 @@ import { get } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { ROOT } from '../../device/fonts.js';
+import { ROOT, fontVersion } from '../../device/fonts.js';
 import { matches, pickEncoding } from '../../device/routes/files.js';
 import { buildWeb } from '../../scripts/build-web.js';
 import { startTestDevice, type TestDevice } from '../support/device.js';
@@ -102,6 +102,23 @@ test('hashed chunks are kept for good; the page and the start-up files are reval
   }
   const stale = await raw('/panel.css', { 'if-none-match': '"nothing"' });
   assert.equal(stale.status, 200);
+});
+
+test('the panel asks for its fonts under their versions, kept for good; another version is revalidated', async () => {
+  const v = fontVersion('Cairo-Regular.ttf') as string;
+  assert.match(v, /^[0-9a-f]{16}$/);
+  for (const bundle of ['panel.js', 'panel-legacy.js']) assert.ok(readFileSync(join(ROOT, 'web/dist', bundle), 'utf8').indexOf(v) >= 0, bundle);
+  const cases: [string, string][] = [
+    ['?v=' + v, 'public, max-age=31536000, immutable'],
+    ['?v=0000000000000000', 'no-cache'],
+    ['?v=', 'no-cache'],
+  ];
+  for (const [query, cache] of cases) {
+    const r = await raw('/fonts/Cairo-Regular.ttf' + query, { 'accept-encoding': 'gzip' });
+    assert.equal(r.status, 200, query);
+    assert.equal(r.headers['cache-control'], cache, query);
+    assert.deepEqual(gunzipSync(r.body), readFileSync(join(ROOT, 'fonts/Cairo-Regular.ttf')), query);
+  }
 });
 
 test('nothing outside the built files is served', async () => {

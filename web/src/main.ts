@@ -2,6 +2,7 @@
 import * as api from './core/api.js';
 import * as dom from './core/dom.js';
 import * as fields from './core/fields.js';
+import { FACES, fontPath } from './core/fonts.js';
 import * as keys from './core/keys.js';
 import * as records from './core/records.js';
 import { installRelay, remoteUrl } from './core/relay.js';
@@ -16,14 +17,6 @@ import './admin/index.js';
 // A tab loaded when first opened is a line of LAZY_TABS instead; its start-up part, if any, is here.
 import './location/boot.js';
 
-// The panel's own type, served by the screen under /fonts/ like the screen's other fonts.
-const FACES: [string, number][] = [
-  ['Cairo-Regular.ttf', 400],
-  ['Cairo-Bold.ttf', 700],
-];
-
-// The page asks for this file before its body is parsed: the panel starts once both the markup and
-// the style sheet are there.
 /** The themes, left out of start-up's metadata, for the tabs that draw them. */
 let themesAsked: Promise<unknown> | null = null;
 
@@ -53,7 +46,7 @@ function begin(): void {
       "@font-face{font-family:'Cairo';font-weight:" +
       FACES[i][1] +
       ";font-display:swap;src:url('" +
-      String(remoteUrl('/fonts/' + FACES[i][0])) +
+      String(remoteUrl(fontPath(FACES[i][0]))) +
       "') format('truetype')}";
   }
   document.head.appendChild(dom.h('style', null, css));
@@ -65,6 +58,8 @@ function begin(): void {
   void shell.launch();
 }
 
+// The page asks for this file before its body is parsed: the panel starts once both the markup and
+// the style sheet are there.
 const styled = (window as unknown as { tarvelStyled?: (fn: () => void) => void }).tarvelStyled;
 // A task of its own: evaluating this script and the first drawing are not one long task.
 const whenStyled = (): void => (typeof styled === 'function' ? styled(() => setTimeout(begin, 0)) : begin());
