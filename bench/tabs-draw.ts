@@ -8,7 +8,7 @@ import { startStack } from '../test/support/stack.js';
 import { type Figure, median } from './support/figures.js';
 
 const TABS = ['app', 'loc', 'time', 'theme', 'land', 'port', 'table', 'content', 'ads', 'adhan', 'net', 'viplex'];
-const RUNS = 3;
+const RUNS = 5;
 
 export async function bench(): Promise<Figure[]> {
   const stack = await startStack();
