@@ -25,8 +25,9 @@ async function toLoc(page: Page): Promise<void> {
   await drawnWhole(page);
 }
 
-/** What has the focus, told apart well enough for an assertion. */
-function focused(page: Page): Promise<string> {
+/** What has the focus once a redraw's frame has placed it, told apart well enough for an assertion. */
+async function focused(page: Page): Promise<string> {
+  await frames(page);
   return page.evaluate(() => {
     const a = document.activeElement as HTMLElement | null;
     if (!a || a === document.body) return 'body';
@@ -81,6 +82,12 @@ for (const build of BUILDS) {
         await toLoc(p.page);
         await p.page.focus('[data-path="calc.offsets.fajr"] input');
         await p.page.evaluate(() => window.tarvel.shell.render());
+        assert.equal(await focused(p.page), 'input[calc.offsets.fajr]');
+        // Drawn twice before a frame (an answer right after an edit): the second drawing finds no focus yet.
+        await p.page.evaluate(() => {
+          window.tarvel.shell.render();
+          window.tarvel.shell.render();
+        });
         assert.equal(await focused(p.page), 'input[calc.offsets.fajr]');
         // A city picked by keyboard: the results vanish with the redraw, the focus goes on from them.
         await p.page.fill('#locCity', 'Jeddah');

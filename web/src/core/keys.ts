@@ -287,6 +287,12 @@ export function rememberFocus(root: HTMLElement): void {
     plan = null;
     return;
   }
+  if (pending && (!active || active === document.body)) {
+    // Drawn again before the last drawing's frame placed the focus: what that one was to place stands.
+    plan = pending.plan;
+    toHeading = pending.toHeading;
+    return;
+  }
   if (!active || !within(active, root) || active === root) {
     plan = null;
     return;
