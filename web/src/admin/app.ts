@@ -148,7 +148,8 @@ export function appView(locate: () => void, cards: AppCards = {}): (view: HTMLEl
         ? h('div', { class: 'warnbox adm-quick' }, h('p', null, TEXT.noLocation), h('button', { type: 'button', class: 'btn primary', onclick: () => locate() }, TEXT.locateBtn))
         : null,
       sec(TEXT.mosque, fields, grid(logos)),
-      sec(TEXT.previewCard, preview(PREVIEW_QUERY)),
+      // Below the first screen on a phone and a desktop alike.
+      later(() => sec(TEXT.previewCard, preview(PREVIEW_QUERY)), 280),
       // The administration cards below the preview are long forms: built as they come near.
       later(() => part(cards.backups), 500),
       later(() => part(cards.power), 900),
