@@ -1,7 +1,7 @@
 // The layout tabs driven as a user drives them: opening, waiting for the stage, drags, panel fields.
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DESKTOP, OLD_ENGINE, RECORDER, frames, getBrowser, loginThroughCard, opened, pauseClock, testUrl, type Build } from './browser.js';
+import { DESKTOP, OLD_ENGINE, RECORDER, drawnWhole, frames, getBrowser, loginThroughCard, opened, pauseClock, settled, testUrl, type Build } from './browser.js';
 
 // The TV box's old engine has touch and mouse events but no pointer events: the legacy runs go without.
 export const NO_POINTER = `delete window.PointerEvent;`;
@@ -52,6 +52,9 @@ export async function openTab(panelUrl: string, build: Build, tab: 'land' | 'por
   if (o.clock) await page.clock.install();
   await page.goto(testUrl(panelUrl));
   await loginThroughCard(page);
+  // Tab 1 whole and its own picture asked for: not taken for the stage's.
+  await drawnWhole(page);
+  await settled(page);
   const n = await mark(page);
   await page.click(`#tabs [data-tab=${tab}]`);
   // The tab's code comes in its own script first: the clock stops only once the tab has drawn.

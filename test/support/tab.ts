@@ -1,11 +1,14 @@
 // Small steps the tab tests share: open a tab logged in, read the working copy, wait for a toast.
 import type { Page } from 'playwright-core';
-import { loginThroughCard, openPanel, testUrl, type Build, type OpenOptions, type PanelPage } from './browser.js';
+import { drawnWhole, loginThroughCard, openPanel, settled, testUrl, type Build, type OpenOptions, type PanelPage } from './browser.js';
 
 export async function openTab(panelUrl: string, build: Build, tab: string, o: OpenOptions = {}): Promise<PanelPage> {
   const p = await openPanel(testUrl(panelUrl), build, o);
   await loginThroughCard(p.page);
-  // Where this tab's own requests begin: tab 1 may have asked for things before it.
+  // Where this tab's own requests begin: after those of tab 1, drawn whole first (its lower parts
+  // ask for theirs as they are drawn).
+  await drawnWhole(p.page);
+  await settled(p.page);
   await p.page.evaluate(() => ((window as unknown as { __tabAt: number }).__tabAt = window.__xhr.length));
   await p.page.click(`#tabs [data-tab=${tab}]`);
   await p.page.waitForSelector('#view .card');
