@@ -55,6 +55,9 @@ export function fontFile(family: string, style: string, dir = FONTS_DIR): string
   return existsSync(p) ? p : null;
 }
 
+/** A font file's name as the screen serves it: Family-Style.ttf. */
+export const FONT_NAME = /^[A-Za-z]+-[A-Za-z]+\.ttf$/;
+
 const versions = new Map<string, { stamp: string; version: string }>();
 
 /**
@@ -62,7 +65,7 @@ const versions = new Map<string, { stamp: string; version: string }>();
  * addresses carry it, and an address whose version is the file's own may be kept by a browser for good.
  */
 export function fontVersion(name: string, dir = FONTS_DIR): string | null {
-  if (!/^[A-Za-z]+-[A-Za-z]+\.ttf$/.test(name)) return null;
+  if (!FONT_NAME.test(name)) return null;
   const p = join(dir, name);
   let stamp: string;
   try {

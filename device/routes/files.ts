@@ -7,11 +7,10 @@ import { PolicyCache } from '../core/csp.js';
 import { ERR, fail } from '../core/errors.js';
 import { fileReply } from '../core/files.js';
 import { registerIcons } from './icons.js';
-import { FONTS_DIR, ROOT, fontVersion } from '../fonts.js';
+import { FONT_NAME, FONTS_DIR, ROOT, fontVersion } from '../fonts.js';
 import type { DeviceService } from '../service.js';
 
 const WEB = join(ROOT, 'web');
-const FONT_NAME = /^[A-Za-z]+-[A-Za-z]+\.ttf$/;
 /** The panel's own files; nothing else of web/ (sources, configs) is served. */
 const PANEL_FILES = /^\/(index\.html|panel\.css|dist\/[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?\.js(\.map)?)$/;
 /** Tab chunks carry a hash of their content in the name: a new build is a new name. */
